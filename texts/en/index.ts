@@ -1,0 +1,9 @@
+export { common } from './common';
+export { tabs } from './tabs';
+export { auth } from './auth';
+export { onboarding } from './onboarding';
+export { chat } from './chat';
+export { credit } from './credit';
+export { creator } from './creator';
+export { mypage } from './mypage';
+export { checkin } from './checkin';

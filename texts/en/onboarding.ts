@@ -1,0 +1,4 @@
+import type { TextTable } from '../types';
+import type { onboarding as Source } from '../ko/onboarding';
+
+export const onboarding: TextTable<typeof Source> = {};

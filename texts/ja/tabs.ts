@@ -1,0 +1,4 @@
+import type { TextTable } from '../types';
+import type { tabs as Source } from '../ko/tabs';
+
+export const tabs: TextTable<typeof Source> = {};
