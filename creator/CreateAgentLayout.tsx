@@ -1,0 +1,5 @@
+import { Stack } from 'expo-router';
+
+export default function CreateAgentLayout() {
+  return <Stack screenOptions={{ headerShadowVisible: false, animation: 'none' }} />;
+}
