@@ -1,4 +1,77 @@
 import type { TextTable } from '../types';
 import type { chat as Source } from '../ko/chat';
 
-export const chat: TextTable<typeof Source> = {};
+export const chat: TextTable<typeof Source> = {
+  pin: 'ピン留め',
+  unpin: '解除',
+  unpinFull: 'ピン留めを解除',
+  unknownCharacter: '不明なキャラクター',
+  loading: '読み込み中...',
+  continueMessage: '*(続ける)*',
+  slowResponse: '応答に時間がかかっています',
+  aiDisclaimer: 'キャラクターの返答はAIが生成したコンテンツです',
+  tapToView: 'タップして表示',
+  edited: '編集済み',
+  deleteAction: '削除',
+  reportAction: '通報',
+  recordingError:
+    '録画を開始できません。\n楽しい会話をシェアするには、画面録画を許可してください。',
+  recordingStopped: '録画が停止されました',
+  sendMessageFailed: 'メッセージを送信できませんでした',
+  agentState: {
+    speaking: '話し中...',
+    listening: '聞いています...',
+    thinking: '考え中...',
+    default: '待機中...',
+  },
+  deleteRoom: {
+    title: 'チャットルームを削除',
+    message: 'このチャットルームを削除しますか？\n削除した会話は復元できません。',
+  },
+  emptyState: {
+    title: 'まだチャット履歴がありません',
+    description: 'ホームでキャラクターを選んで会話を始めましょう',
+    goHome: 'ホームへ',
+  },
+  placeholder: {
+    default: 'セリフまたは*(行動)*を入力してください',
+    tapToContinue: '画面をタップして続けてください',
+  },
+  report: {
+    title: 'このメッセージを通報',
+    selectReason: '通報理由を選択してください',
+    descriptionLabel: '詳細（任意）',
+    descriptionOther: ' - その他の理由を入力してください',
+    descriptionPlaceholder: '通報理由を詳しく入力してください',
+    submit: '通報する',
+    alreadyReported: 'このメッセージはすでに通報済みです。',
+    failed: '通報を送信できませんでした。もう一度お試しください。',
+    category: {
+      harmful: '有害',
+      inaccurate: '不正確',
+      inappropriate: '不適切',
+      off_character: 'キャラクター逸脱',
+      other: 'その他',
+    },
+  },
+  menu: {
+    aiModelSelect: 'AIモデルを選択',
+    chatData: 'チャットデータ',
+    userNote: 'ユーザーノート',
+    longTermMemory: '長期記憶',
+    systemAgentDisabled: 'このキャラクターには対応していません',
+    messagesUntilSummary: '次の要約まで{{count}}メッセージ',
+    autoSummaryInterval: '{{count}}メッセージごとに自動要約',
+    chatSettings: 'チャット設定',
+    preview: 'プレビュー',
+    previewDescription: '入力中も全文を表示します',
+    ttsRead: '読み上げ',
+    ttsDescription: 'セリフを音声で再生します',
+    newChat: '新しいチャットを始める',
+    newConversation: '新しい会話',
+  },
+  deleteMessage: {
+    title: 'メッセージを削除',
+    message: 'このメッセージを削除しますか？',
+  },
+};
