@@ -1,1 +1,26 @@
-export const checkin = {} as const;
+export const checkin = {
+  title: '출석 체크',
+  disabled: '지금은 출석 체크를 이용할 수 없어요',
+  todayCredits: '오늘 받을 수 있는 크레딧',
+  earnedToday: '오늘 받은 크레딧',
+  consecutiveDays: '{{count}}일 연속 출석',
+  checkinButton: '출석하고 {{amount}} 크레딧 받기',
+  checkedInToday: '오늘 출석 완료!',
+  nextCheckin: '다음 출석까지 {{time}}',
+  streakBonus: '연속 출석 보너스',
+  baseAmount: '기본 {{base}} + 보너스 {{bonus}}',
+  resetNotice: '매일 자정(00:00)에 출석이 초기화됩니다',
+  banner: {
+    cta: '출석하고 크레딧을 받으세요!',
+    receive: '받기',
+    achieved: '{{count}}일 연속 달성',
+    checkedIn: '오늘 출석 완료',
+    consecutive: '{{count}}일 연속',
+    nextCheckin: '다음 출석까지 {{time}}',
+  },
+  success: {
+    title: '출석 완료!',
+    baseAmount: '기본 {{base}} + 연속 보너스 {{bonus}}',
+    streak: '{{count}}일 연속 출석!',
+  },
+} as const;

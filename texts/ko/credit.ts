@@ -1,1 +1,34 @@
-export const credit = {} as const;
+export const credit = {
+  owned: '보유 크레딧',
+  history: '사용 내역',
+  historyEmpty: '크레딧 내역이 없어요',
+  loadMore: '더 보기',
+  balance: '잔액 {{amount}}',
+  dateFormat: '{{month}}월 {{day}}일 ({{dayName}})',
+  notice: '알림',
+  depleted: {
+    title: '크레딧을 모두 사용했어요.',
+    message: '크레딧을 충전하고 대화를 계속 이어가세요!',
+    button: '충전하기',
+  },
+  historyReasons: {
+    login_bonus: '로그인 보너스',
+    chat: '음성 대화',
+    text_chat: '텍스트 채팅',
+    submit_feedback: '피드백 제출',
+    admin: '관리자 지급',
+    referral_reward: '추천 보상',
+    refund: '환불',
+    daily_check_in: '출석 체크',
+    generation: '이미지 생성',
+  },
+  dayNames: {
+    sun: '일',
+    mon: '월',
+    tue: '화',
+    wed: '수',
+    thu: '목',
+    fri: '금',
+    sat: '토',
+  },
+} as const;
