@@ -1,0 +1,2 @@
+// Records the callback; tests call it from mock.calls to deliver a deep link.
+export const onAirbridgeDeeplink = jest.fn<() => void, [(url: string) => void]>(() => jest.fn());

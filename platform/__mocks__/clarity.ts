@@ -1,0 +1,1 @@
+export const initClarity = jest.fn<void, [string, boolean]>();

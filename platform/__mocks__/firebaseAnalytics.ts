@@ -1,0 +1,3 @@
+export const logFirebaseEvent = jest.fn<Promise<void>, [string, Record<string, unknown>]>(
+  async () => undefined,
+);

@@ -1,0 +1,9 @@
+import type * as Real from '../googleSignIn';
+
+export const configureGoogleSignIn = jest.fn<void, [string]>();
+/** Resolves null (the user cancelled) unless a test gives it a credential. */
+export const signInWithGoogle = jest.fn<
+  ReturnType<typeof Real.signInWithGoogle>,
+  Parameters<typeof Real.signInWithGoogle>
+>(async () => null);
+export const signOutGoogle = jest.fn<Promise<void>, []>(async () => undefined);

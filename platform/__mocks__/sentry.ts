@@ -1,0 +1,6 @@
+import type { SentryOptions } from '../sentry';
+
+export type { SentryOptions } from '../sentry';
+
+export const initSentry = jest.fn<void, [SentryOptions]>();
+export const wrapRoot = jest.fn(<T>(component: T): T => component);

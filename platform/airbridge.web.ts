@@ -1,0 +1,4 @@
+// Airbridge needs its native SDK; the browser has no deep links to report.
+export function onAirbridgeDeeplink(_cb: (url: string) => void): () => void {
+  return () => {};
+}
