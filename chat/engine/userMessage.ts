@@ -1,0 +1,24 @@
+// A user's message: plain text with stage directions written "*(…)*".
+import type { UserSegment } from './types';
+
+// A stage direction holds no ")"; an empty one is allowed and leaves no unit.
+const STAGE_DIRECTION = /\*\(([^)]*)\)\*/g;
+
+export function parseUserMessage(text: string): UserSegment[] {
+  const segments: UserSegment[] = [];
+  const pushText = (raw: string) => {
+    const trimmed = raw.trim();
+    if (trimmed !== '') segments.push({ type: 'text', text: trimmed });
+  };
+
+  let last = 0;
+  for (const match of text.matchAll(STAGE_DIRECTION)) {
+    pushText(text.slice(last, match.index));
+    const direction = (match[1] ?? '').trim();
+    if (direction !== '') segments.push({ type: 'stage_direction', text: direction });
+    last = match.index + match[0].length;
+  }
+  pushText(text.slice(last));
+
+  return segments.length > 0 ? segments : [{ type: 'text', text }];
+}
