@@ -6,7 +6,7 @@ export const auth: TextTable<typeof Source> = {
     restrictedTitle: 'Access Restricted',
     restrictedMessage: 'Users under {{age}} years old cannot use this service.',
     restrictedNotice:
-      'This restriction stays on this device. To use the service again, delete the app and install it anew.',
+      'The restriction stays on this device. To use the service again, please reinstall the app.',
     devResetButton: 'Reset age restriction',
     devResetTitle: 'Reset Complete',
     devResetMessage: 'The age restriction on this device has been cleared.',
