@@ -1,0 +1,194 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export { expect };
+
+export const RESULTS_DIR = path.join(__dirname, 'results');
+export const SEEDED_EMAIL = 'tester@example.com';
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// Chromium's own network log line for an HTTP error answer; the tests check
+// what the app does with such answers, so these do not fail a test.
+const NETWORK_LOG = /^Failed to load resource: /;
+
+/** Calls to the reference back end's /__control/ endpoints. */
+export class BackendControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async call(name: string, body?: unknown, method: 'POST' | 'GET' | 'DELETE' = 'POST') {
+    const res = await this.request.fetch(`/__control/${name}`, {
+      method,
+      data: body === undefined ? undefined : body,
+    });
+    if (!res.ok())
+      throw new Error(`/__control/${name} answered ${res.status()}: ${await res.text()}`);
+    return res.status() === 204 ? undefined : res.json();
+  }
+
+  reset() {
+    return this.call('reset');
+  }
+
+  /** Makes the next matching API request(s) fail; see e2e/backend/routes/control.mjs. */
+  fault(fault: {
+    method?: string;
+    path: string;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    times?: number;
+    network?: boolean;
+  }) {
+    return this.call('fault', fault);
+  }
+
+  /** Changes the seeded user, e.g. { needs_terms_agreement: true }. */
+  setUser(fields: Record<string, unknown>) {
+    return this.call('user', fields);
+  }
+
+  expireTokens(options: { email?: string; refresh?: boolean } = {}) {
+    return this.call('expire-tokens', options);
+  }
+
+  /** The API requests the back end has received, oldest first. */
+  requests(): Promise<
+    { method: string; path: string; authorization: string | null; body: unknown }[]
+  > {
+    return this.call('requests', undefined, 'GET');
+  }
+}
+
+type Fixtures = {
+  backend: BackendControl;
+  /** Lets a test expect console errors that match this pattern. */
+  allowConsoleErrors: (pattern: RegExp) => void;
+  consoleGuard: { allowed: RegExp[] };
+};
+
+export const test = base.extend<Fixtures>({
+  // Only the local servers are reachable: the emulator's sign-in page asks for
+  // outside styles and scripts, and nothing in a test may depend on them.
+  context: async ({ context }, provide) => {
+    await context.route('**/*', (route) => {
+      const { protocol, hostname } = new URL(route.request().url());
+      const local = LOCAL_HOSTS.has(hostname) || !/^https?:$/.test(protocol);
+      return local ? route.fallback() : route.abort('blockedbyclient');
+    });
+    await provide(context);
+  },
+
+  backend: [
+    async ({ request }, provide) => {
+      const control = new BackendControl(request);
+      await control.reset();
+      await provide(control);
+    },
+    { auto: true },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
+  consoleGuard: async ({}, provide) => {
+    await provide({ allowed: [] });
+  },
+
+  allowConsoleErrors: async ({ consoleGuard }, provide) => {
+    await provide((pattern) => {
+      consoleGuard.allowed.push(pattern);
+    });
+  },
+
+  // Any page error or console error on the app's page fails the test.
+  page: async ({ page, consoleGuard }, provide) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || NETWORK_LOG.test(message.text())) return;
+      if (consoleGuard.allowed.some((p) => p.test(message.text()))) return;
+      problems.push(`console error: ${message.text()}`);
+    });
+    await provide(page);
+    expect(problems, 'page errors and console errors').toEqual([]);
+  },
+});
+
+function slug(text: string) {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+}
+
+/** Saves a screenshot as e2e/results/<file>--<test>--<name>.png. */
+export async function shot(page: Page, name: string) {
+  const info = test.info();
+  const file = path.basename(info.file).replace(/\.e2e\.ts$/, '');
+  const target = path.join(RESULTS_DIR, `${file}--${slug(info.title)}--${slug(name)}.png`);
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  await page.screenshot({ path: target, fullPage: true });
+  await info.attach(name, { path: target, contentType: 'image/png' });
+  return target;
+}
+
+function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Completes the Auth emulator's own Google sign-in page: picks the account with
+ * this e-mail when the emulator already knows it, else adds it.
+ */
+export async function completeEmulatorSignIn(
+  handler: Page,
+  { email, name }: { email: string; name?: string },
+) {
+  await handler.waitForLoadState('domcontentloaded');
+  const existing = handler.locator('.js-reuse-account').filter({
+    has: handler.locator('.mdc-list-item__secondary-text', {
+      hasText: new RegExp(`^\\s*${escapeRegExp(email)}\\s*$`),
+    }),
+  });
+  if ((await existing.count()) > 0) {
+    await existing.first().click();
+    return;
+  }
+  await handler.locator('.js-new-account').click();
+  await handler.locator('#email-input').fill(email);
+  if (name) await handler.locator('#display-name-input').fill(name);
+  await expect(handler.locator('#sign-in')).toBeEnabled();
+  await handler.locator('#sign-in').click();
+}
+
+/**
+ * Signs in through the app's Google button and the Auth emulator. Works with a
+ * popup sign-in and with a redirect one.
+ */
+export async function signInWithEmulator(page: Page, account: { email: string; name?: string }) {
+  const popup = page.waitForEvent('popup', { timeout: 15_000 }).then(
+    (p) => p,
+    () => null,
+  );
+  await page.getByTestId('google-signin-button').click();
+  const opened = await Promise.race([
+    popup,
+    page.waitForURL(/\/emulator\/auth\/handler/, { timeout: 15_000 }).then(
+      () => page,
+      () => null,
+    ),
+  ]);
+  if (!opened) throw new Error('Pressing the Google button opened no emulator sign-in page.');
+
+  if (opened === page) {
+    await completeEmulatorSignIn(page, account);
+    // The emulator page sends the browser back to the app.
+    await page.waitForURL((url) => !url.pathname.startsWith('/emulator/'), { timeout: 15_000 });
+    return;
+  }
+  const closed = opened.waitForEvent('close', { timeout: 15_000 });
+  await completeEmulatorSignIn(opened, account);
+  // The app's Firebase SDK closes the popup once it has the result.
+  await closed;
+}
