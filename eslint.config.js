@@ -28,4 +28,9 @@ module.exports = defineConfig([
       },
     },
   },
+  {
+    // Tests load modules afresh inside jest.isolateModules and mock factories.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'test/**', '**/__mocks__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -118,6 +118,8 @@ export function useVessalyAuth(): AuthState {
 
   useEffect(() => {
     let active = true;
+    // fetchUser sets state only after its first wait, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     fetchUser().catch(() => {
       if (active) setState(SIGNED_OUT);
     });

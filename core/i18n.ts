@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
@@ -28,7 +28,7 @@ export function getDeviceLanguage(): Language {
   return isLanguage(code) ? code : 'ko';
 }
 
-export const i18nInstance = i18next.createInstance();
+export const i18nInstance = createInstance();
 
 void i18nInstance.use(initReactI18next).init({
   resources,

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { signOut } from 'firebase/auth';
 
 import { storage, USER_KEY } from '@/core/kv';
+import { secureDeleteItem } from '@/platform/secureStore';
 import { getAccessToken, getRefreshToken, storeSignIn } from '@/core/tokens';
 import { authHeader, fakeResponse, mockFetch } from '@/test/http';
 
@@ -47,7 +49,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  require('expo-secure-store').__reset();
+  (SecureStore as unknown as { __reset(): void }).__reset();
   storage.clearAll();
 });
 
@@ -106,7 +108,7 @@ describe('apiClient', () => {
       name: 'no refresh token',
       setup: async () => {
         await signedIn();
-        await require('@/platform/secureStore').secureDeleteItem('refresh_token');
+        await secureDeleteItem('refresh_token');
       },
       answers: () => [fakeResponse(401)],
       error: '리프레시 토큰이 없습니다.',
