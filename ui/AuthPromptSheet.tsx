@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,8 +21,8 @@ const useNativeDriver = Platform.OS !== 'web';
 export function AuthPromptSheet({ visible, onLogin, onClose }: AuthPromptSheetProps) {
   const { t } = useTranslation('auth');
   const insets = useSafeAreaInsets();
-  const translateY = useRef(new Animated.Value(SLIDE_FROM)).current;
-  const backdrop = useRef(new Animated.Value(0)).current;
+  const [translateY] = useState(() => new Animated.Value(SLIDE_FROM));
+  const [backdrop] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!visible) return;
