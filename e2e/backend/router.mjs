@@ -196,6 +196,6 @@ export function requireUser(req, state) {
   const match = /^Bearer (\S+)$/.exec(header);
   if (!match) throw detail(401, 'Authentication credentials were not provided.');
   const user = state.userForAccessToken(match[1]);
-  if (!user) throw detail(401, 'Given token not valid for any token type', 'token_not_valid');
+  if (!user) throw detail(401, 'Given token not valid for any token type');
   return user;
 }

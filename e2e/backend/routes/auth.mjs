@@ -42,7 +42,7 @@ export function register(router, _state, { verifyIdToken }) {
       throw detail(400, 'refresh_token is required.');
     }
     const access = state.refreshAccess(refresh);
-    if (!access) throw detail(401, 'Token is invalid or expired', 'token_not_valid');
+    if (!access) throw detail(401, 'Token is invalid or expired');
     json(res, 200, { access });
   });
 }
