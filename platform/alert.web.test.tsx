@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AlertHost, showAlert } from './alert.web';
@@ -74,6 +75,30 @@ describe('web AlertHost', () => {
     act(() => showAlert('Loose', undefined, undefined, { cancelable: true, onDismiss }));
     fireEvent.press(screen.getByTestId('alert-backdrop'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  test('a second host draws nothing while the first is mounted, and takes over after', () => {
+    let hideFirst = () => {};
+    function TwoHosts() {
+      const [first, setFirst] = useState(true);
+      hideFirst = () => setFirst(false);
+      return (
+        <>
+          {first ? <AlertHost /> : null}
+          <AlertHost />
+        </>
+      );
+    }
+    render(<TwoHosts />);
+    const ok = jest.fn();
+    act(() => showAlert('Once', undefined, [{ text: 'OK', onPress: ok }]));
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+
+    act(() => hideFirst());
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(ok).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });

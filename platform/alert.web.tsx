@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alert.types';
@@ -17,11 +17,18 @@ type QueuedAlert = {
 
 let queue: QueuedAlert[] = [];
 let nextId = 1;
+// Only the first mounted host draws, so a second host never doubles a dialog.
+let hosts: number[] = [];
+let nextHostId = 1;
 const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
 
 function setQueue(next: QueuedAlert[]): void {
   queue = next;
-  listeners.forEach((listener) => listener());
+  emit();
 }
 
 function subscribe(listener: () => void): () => void {
@@ -52,8 +59,22 @@ function close(id: number): void {
 
 /** Draws the dialog at the head of the queue. Mount once near the root. */
 export function AlertHost() {
+  const [hostId] = useState(() => nextHostId++);
+  useEffect(() => {
+    hosts = [...hosts, hostId];
+    emit();
+    return () => {
+      hosts = hosts.filter((id) => id !== hostId);
+      emit();
+    };
+  }, [hostId]);
+  const isActive = useSyncExternalStore(
+    subscribe,
+    () => hosts[0] === hostId,
+    () => hosts[0] === hostId,
+  );
   const alert = useSyncExternalStore(subscribe, current, current);
-  if (!alert) return null;
+  if (!alert || !isActive) return null;
 
   const press = (button: AlertButton) => {
     // Close first, so an alert opened from onPress queues behind nothing.

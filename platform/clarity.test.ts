@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Each case loads a fresh copy: the adapter initialises Clarity only once per run.
 function load() {
   let adapter!: typeof import('./clarity');
