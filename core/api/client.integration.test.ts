@@ -4,15 +4,15 @@ import { signOut } from 'firebase/auth';
 
 import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
 
-jest.mock('firebase/auth', () => ({
-  ...jest.requireActual('firebase/auth'),
-  signOut: jest.fn(async () => undefined),
-}));
-
 import * as auth from '../auth';
 import * as storage from '../storage';
 import * as tokens from '../tokens';
 import * as client from './client';
+
+jest.mock('firebase/auth', () => ({
+  ...jest.requireActual('firebase/auth'),
+  signOut: jest.fn(async () => undefined),
+}));
 
 // The back end listens on a free port, known only once it has started.
 // (a plain copy of the configuration, so the test can point it there).
