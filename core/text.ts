@@ -102,7 +102,6 @@ function decodeReferences(value: string): string {
  * are caught as well.
  */
 function isUnsafeUrl(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
   const normalized = decodeReferences(value).replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
   return UNSAFE_URL.test(normalized.toLowerCase());
 }
