@@ -73,7 +73,9 @@ for (const step of steps) notes.push(`step failed: ${step}`);
 
 const passed = jest.passed + e2e.passed;
 const failed = jest.failed + e2e.failed + steps.length;
-console.log(`jest: ${jest.passed} passed, ${jest.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(
+  `jest: ${jest.passed} passed, ${jest.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`,
+);
 for (const note of notes) console.log(note);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
