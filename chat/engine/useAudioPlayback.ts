@@ -34,7 +34,9 @@ function releaseQuietly(player: ClipPlayer): void {
 
 export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
   const optionsRef = useRef(options);
-  optionsRef.current = options;
+  useEffect(() => {
+    optionsRef.current = options;
+  });
   const playerRef = useRef<ClipPlayer | null>(null);
   const finishRef = useRef<(() => void) | null>(null);
 
