@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { signOut } from 'firebase/auth';
 import type { ReactNode } from 'react';
 
+import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, mockFetch } from '@/test/http';
 
 import { i18nInstance } from './i18n';
@@ -33,9 +33,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockListeners.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  storage.clearAll();
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __reset(): void }).__reset();
+  await resetDeviceStores();
 });
 
 describe('session start', () => {

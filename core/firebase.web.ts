@@ -1,29 +1,9 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  getAuth,
-  initializeAuth,
-} from 'firebase/auth';
+import { type Auth, browserLocalPersistence, browserPopupRedirectResolver } from 'firebase/auth';
 
-import { FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_CONFIG } from './config';
+import { createAppAuth } from './firebaseApp';
 
-function createAuth(): Auth {
-  if (getApps().length > 0) return getAuth(getApp());
-  const app = initializeApp(FIREBASE_CONFIG);
-  const instance = initializeAuth(app, {
-    persistence: browserLocalPersistence,
-    // Google sign-in on the web opens Firebase's own popup.
-    popupRedirectResolver: browserPopupRedirectResolver,
-  });
-  if (FIREBASE_AUTH_EMULATOR_HOST) {
-    connectAuthEmulator(instance, `http://${FIREBASE_AUTH_EMULATOR_HOST}`, {
-      disableWarnings: true,
-    });
-  }
-  return instance;
-}
-
-export const auth: Auth = createAuth();
+export const auth: Auth = createAppAuth({
+  persistence: browserLocalPersistence,
+  // Google sign-in on the web opens Firebase's own popup.
+  popupRedirectResolver: browserPopupRedirectResolver,
+});

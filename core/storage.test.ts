@@ -5,6 +5,7 @@ import { signOut } from 'firebase/auth';
 import { isCollaboratorEnabled } from '@/core/config';
 import { i18nInstance } from '@/core/i18n';
 import { getAccessToken, storeSignIn } from '@/core/tokens';
+import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, mockFetch } from '@/test/http';
 
 import {
@@ -44,9 +45,7 @@ const user: User = {
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  storage.clearAll();
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __reset(): void }).__reset();
+  await resetDeviceStores();
 });
 
 describe('getUser', () => {

@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { signOut } from 'firebase/auth';
 
+import { resetDeviceStores } from '@/test/deviceStores';
 import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
 
 import * as auth from '../auth';
@@ -39,8 +38,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   (signOut as jest.Mock).mockClear();
   await backend.reset();
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __reset(): void }).__reset();
+  await resetDeviceStores();
 });
 
 it('exchanges a Firebase ID token for the back end’s tokens and reads the profile', async () => {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { signOut } from 'firebase/auth';
 
 import { storage, USER_KEY } from '@/core/kv';
 import { secureDeleteItem } from '@/platform/secureStore';
 import { getAccessToken, getRefreshToken, storeSignIn } from '@/core/tokens';
+import { resetDeviceStores } from '@/test/deviceStores';
 import { authHeader, fakeResponse, mockFetch } from '@/test/http';
 
 import {
@@ -48,9 +48,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __reset(): void }).__reset();
-  storage.clearAll();
+  await resetDeviceStores();
 });
 
 describe('apiClient', () => {
