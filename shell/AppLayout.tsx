@@ -1,5 +1,90 @@
-import { Stack } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useMixpanel, useTracking } from '@/core/analytics';
+import { useAuth } from '@/core/auth';
+import { shouldShowOnboarding, shouldShowTerms } from '@/core/storage';
+import { COLORS } from '@/ui/colors';
+
+import { identifyUser } from './identify';
+import { useAppState } from './useAppState';
 
 export default function AppLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const { t } = useTranslation('common');
+  const { isLoading, isAuthenticated, user } = useAuth();
+  const { mixpanel } = useMixpanel();
+  const { trackOnce } = useTracking();
+  useAppState();
+
+  // The step follows sign-in changes only, not every change of the user record.
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+
+  useEffect(() => {
+    trackOnce('first_app_open');
+    const current = userRef.current;
+    if (!isAuthenticated || !current) return;
+    identifyUser(mixpanel, current).catch((error: unknown) =>
+      console.warn('Failed to identify the user:', error),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isAuthenticated]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" color={COLORS.textSecondary} />
+      </View>
+    );
+  }
+  if (isAuthenticated && shouldShowTerms(user)) return <Redirect href="/terms" />;
+  if (isAuthenticated && shouldShowOnboarding(user)) return <Redirect href="/onboarding" />;
+
+  const shown = { headerShown: true, headerBackButtonDisplayMode: 'minimal' as const };
+  return (
+    <Stack
+      screenOptions={{
+        animation: 'slide_from_right',
+        gestureEnabled: true,
+        gestureDirection: 'horizontal',
+        headerTintColor: COLORS.textPrimary,
+        headerStyle: { backgroundColor: COLORS.surface },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'none', title: '' }} />
+      <Stack.Screen name="pages/chat/[id]" options={{ headerShown: true }} />
+      <Stack.Screen name="pages/text-chat/[id]" options={{ headerShown: true }} />
+      <Stack.Screen name="pages/agent-detail/[id]" options={{ headerShown: false }} />
+      <Stack.Screen
+        name="pages/notifications/index"
+        options={{ ...shown, title: t('layout.notifications') }}
+      />
+      <Stack.Screen name="pages/notifications/[id]" options={shown} />
+      <Stack.Screen name="pages/notices/index" options={shown} />
+      <Stack.Screen name="pages/notices/[id]" options={shown} />
+      <Stack.Screen name="pages/credit/index" options={{ ...shown, title: t('layout.credits') }} />
+      <Stack.Screen
+        name="pages/credit/history"
+        options={{ ...shown, title: t('layout.usageHistory') }}
+      />
+      <Stack.Screen
+        name="pages/creator-profile/index"
+        options={{ ...shown, title: t('layout.editProfile') }}
+      />
+      <Stack.Screen name="pages/create-agent" options={{ headerShown: false }} />
+    </Stack>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+  },
+});

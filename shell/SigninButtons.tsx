@@ -1,0 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { endSignIn } from '@/core/api/client';
+import { type LoginResponse, loginWithFirebase } from '@/core/auth';
+import { setSigninMethod } from '@/core/storage';
+import { showAlert } from '@/platform/alert';
+import { COLORS } from '@/ui/colors';
+
+import { signInWithGoogle } from './googleAuth';
+
+type Provider = 'google';
+
+export type SigninButtonsProps = {
+  onLoginSuccess: (response: LoginResponse) => Promise<unknown> | void;
+  onBeforeLogin: () => boolean;
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+export function SigninButtons({ onLoginSuccess, onBeforeLogin }: SigninButtonsProps) {
+  const { t } = useTranslation('auth');
+  // The ref guards against a second tap before the state change has drawn.
+  const running = useRef<Provider | null>(null);
+  const [loading, setLoading] = useState<Provider | null>(null);
+
+  const handleLogin = async (provider: Provider) => {
+    if (running.current) return;
+    if (!onBeforeLogin()) return;
+    running.current = provider;
+    setLoading(provider);
+    let firebaseSignedIn = false;
+    try {
+      const result = await signInWithGoogle();
+      if (!result) return;
+      firebaseSignedIn = true;
+      const response = await loginWithFirebase(result.firebaseToken);
+      // Stored before the user fetch turns the state to signed in, so the layout finds it.
+      await setSigninMethod(provider);
+      // The attempt runs until the user is read: a failure there fails the whole sign-in.
+      await onLoginSuccess(response);
+    } catch (error) {
+      console.error('Sign-in failed:', error);
+      if (firebaseSignedIn) {
+        await endSignIn();
+        await setSigninMethod(null);
+      }
+      showAlert(t('signin.loginFailedTitle'), messageOf(error) || t('signin.errorGoogle'));
+    } finally {
+      running.current = null;
+      setLoading(null);
+    }
+  };
+
+  return (
+    <Pressable
+      style={[styles.button, loading !== null && styles.disabled]}
+      onPress={() => void handleLogin('google')}
+      disabled={loading !== null}
+      accessibilityRole="button"
+      testID="google-signin-button"
+    >
+      <Ionicons name="logo-google" size={20} color={COLORS.buttonPrimaryText} />
+      <Text style={styles.text}>{t('signin.continueWithGoogle')}</Text>
+      {loading === 'google' ? (
+        <ActivityIndicator size="small" color="#FFFFFF" testID="google-signin-spinner" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 52,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    backgroundColor: COLORS.buttonPrimary,
+  },
+  disabled: { opacity: 0.7 },
+  text: { fontSize: 16, fontWeight: '600', color: COLORS.buttonPrimaryText },
+});
