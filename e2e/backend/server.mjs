@@ -9,14 +9,30 @@ import path from 'node:path';
 
 import { createFirebaseVerifier } from './firebase.mjs';
 import { HttpError, createRouter, json, readBody } from './router.mjs';
+import * as account from './routes/account.mjs';
+import * as appVersion from './routes/app-version.mjs';
 import * as auth from './routes/auth.mjs';
 import * as control from './routes/control.mjs';
 import * as deviceTokens from './routes/device-tokens.mjs';
+import * as notices from './routes/notices.mjs';
+import * as notifications from './routes/notifications.mjs';
 import * as profile from './routes/profile.mjs';
 import * as staticAssets from './routes/static.mjs';
+import * as voices from './routes/voices.mjs';
 import { createState } from './state.mjs';
 
-const FAMILIES = [control, staticAssets, auth, profile, deviceTokens];
+const FAMILIES = [
+  control,
+  staticAssets,
+  auth,
+  profile,
+  deviceTokens,
+  appVersion,
+  account,
+  notices,
+  notifications,
+  voices,
+];
 
 const MAX_LOGGED_REQUESTS = 1000;
 
