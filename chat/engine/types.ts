@@ -1,4 +1,5 @@
 // Records shared by the chat engine: parsed content, stream payloads and chat messages.
+import type { PreloadedAudio } from './speechClips';
 
 export type SegmentType = 'narration' | 'dialogue';
 
@@ -71,4 +72,12 @@ export interface ChatMessage {
   edited_at?: string;
   original_content?: string;
   is_reported?: boolean;
+}
+
+/** What the display engine needs to voice dialogue; built by the send pipeline. */
+export interface TtsConfig {
+  downloadTts(segment: MessageSegment): Promise<PreloadedAudio | null>;
+  /** Completes when the clip has played to its end or been stopped. */
+  playAudio(clip: PreloadedAudio, label: string): Promise<unknown>;
+  stopAudio(): void;
 }
