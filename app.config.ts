@@ -1,8 +1,12 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Native-only identifiers come from the build environment; the defaults are
 // placeholders that let a local prebuild run without any real account.
 const env = process.env;
+// Firebase's native set-up needs this file at prebuild; exports run without it.
+const googleServicesFile = env.GOOGLE_SERVICES_FILE ?? './google-services.json';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#0D0D0F',
   android: {
     package: env.ANDROID_PACKAGE ?? 'ai.vessaly.app',
-    googleServicesFile: env.GOOGLE_SERVICES_FILE ?? './google-services.json',
+    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
   },
   ios: { bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.vessaly.app' },
   web: { output: 'single', bundler: 'metro' },

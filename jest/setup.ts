@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that jest-expo does not stub. Official mocks where the
 // library ships one; small hand mocks (named mock*) where it does not.
 import path from 'path';
