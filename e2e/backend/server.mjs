@@ -12,8 +12,10 @@ import { HttpError, createRouter, json, readBody } from './router.mjs';
 import * as account from './routes/account.mjs';
 import * as appVersion from './routes/app-version.mjs';
 import * as auth from './routes/auth.mjs';
+import * as chat from './routes/chat.mjs';
 import * as control from './routes/control.mjs';
 import * as deviceTokens from './routes/device-tokens.mjs';
+import * as emulatorPage from './routes/emulator-page.mjs';
 import * as notices from './routes/notices.mjs';
 import * as notifications from './routes/notifications.mjs';
 import * as profile from './routes/profile.mjs';
@@ -32,6 +34,8 @@ const FAMILIES = [
   notices,
   notifications,
   voices,
+  chat,
+  emulatorPage,
 ];
 
 const MAX_LOGGED_REQUESTS = 1000;
@@ -144,6 +148,7 @@ export async function createServer({
   const router = createRouter();
   const options = {
     verifyIdToken: verifyIdToken ?? createFirebaseVerifier({ projectId, emulatorHost }),
+    emulatorHost,
   };
   for (const family of FAMILIES) family.register(router, state, options);
 
