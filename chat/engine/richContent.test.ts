@@ -29,6 +29,11 @@ describe('preprocessRichContent', () => {
       '<span>&amp;lt; &quot;q&quot; &#39;s&#39;&nbsp;x</span>',
       '< "q" \'s\' x',
     ],
+    [
+      'active content is cleaned away first',
+      '<b onclick="x()">x</b><script>alert(1)</script><a href="javascript:alert(1)">y</a>',
+      '**x**[y](alert(1))',
+    ],
     ['other tags are dropped', '<div><span>keep</span></div>', 'keep'],
   ])('%s', (_name, input, expected) => {
     expect(preprocessRichContent(input)).toBe(expected);

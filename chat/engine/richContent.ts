@@ -1,5 +1,5 @@
 // Narration written as HTML is cleaned and turned into markdown for the bubbles.
-import { sanitizeHtml } from './htmlSanitizer';
+import { sanitizeHtml } from '@/core/text';
 
 const START_TAG = /<[a-zA-Z][a-zA-Z0-9]*[^>]*>/;
 const ANY_TAG = /<\/?[a-zA-Z][^>]*>/g;
