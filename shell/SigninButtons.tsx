@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -9,7 +9,14 @@ import { setSigninMethod } from '@/core/storage';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
-import { signInWithGoogle } from './googleAuth';
+import {
+  type GoogleSignInResult,
+  googleSignInLeavesPage,
+  resumeGoogleSignIn,
+  signInWithGoogle,
+} from './googleAuth';
+
+const startGoogle = () => signInWithGoogle();
 
 type Provider = 'google';
 
@@ -27,39 +34,63 @@ export function SigninButtons({ onLoginSuccess, onBeforeLogin }: SigninButtonsPr
   // The ref guards against a second tap before the state change has drawn.
   const running = useRef<Provider | null>(null);
   const [loading, setLoading] = useState<Provider | null>(null);
+  const onLoginSuccessRef = useRef(onLoginSuccess);
+  useEffect(() => {
+    onLoginSuccessRef.current = onLoginSuccess;
+  }, [onLoginSuccess]);
 
-  const handleLogin = async (provider: Provider) => {
+  const runAttempt = useCallback(
+    async (provider: Provider, obtain: () => Promise<GoogleSignInResult | null>) => {
+      running.current = provider;
+      setLoading(provider);
+      let firebaseSignedIn = false;
+      let leftPage = false;
+      try {
+        const result = await obtain();
+        if (!result) {
+          leftPage = googleSignInLeavesPage() && obtain === startGoogle;
+          return;
+        }
+        firebaseSignedIn = true;
+        const response = await loginWithFirebase(result.firebaseToken);
+        // Stored before the user fetch turns the state to signed in, so the layout finds it.
+        await setSigninMethod(provider);
+        // The attempt runs until the user is read: a failure there fails the whole sign-in.
+        await onLoginSuccessRef.current(response);
+      } catch (error) {
+        console.error('Sign-in failed:', error);
+        if (firebaseSignedIn) {
+          await endSignIn();
+          await setSigninMethod(null);
+        }
+        showAlert(t('signin.loginFailedTitle'), messageOf(error) || t('signin.errorGoogle'));
+      } finally {
+        // A sign-in that left the page keeps its spinner until the page goes.
+        if (!leftPage) {
+          running.current = null;
+          setLoading(null);
+        }
+      }
+    },
+    [t],
+  );
+
+  // A sign-in that left the page (emulator builds in a browser) finishes here on return.
+  useEffect(() => {
+    if (running.current || !googleSignInLeavesPage()) return;
+    void runAttempt('google', resumeGoogleSignIn);
+  }, [runAttempt]);
+
+  const handleLogin = (provider: Provider) => {
     if (running.current) return;
     if (!onBeforeLogin()) return;
-    running.current = provider;
-    setLoading(provider);
-    let firebaseSignedIn = false;
-    try {
-      const result = await signInWithGoogle();
-      if (!result) return;
-      firebaseSignedIn = true;
-      const response = await loginWithFirebase(result.firebaseToken);
-      // Stored before the user fetch turns the state to signed in, so the layout finds it.
-      await setSigninMethod(provider);
-      // The attempt runs until the user is read: a failure there fails the whole sign-in.
-      await onLoginSuccess(response);
-    } catch (error) {
-      console.error('Sign-in failed:', error);
-      if (firebaseSignedIn) {
-        await endSignIn();
-        await setSigninMethod(null);
-      }
-      showAlert(t('signin.loginFailedTitle'), messageOf(error) || t('signin.errorGoogle'));
-    } finally {
-      running.current = null;
-      setLoading(null);
-    }
+    void runAttempt(provider, startGoogle);
   };
 
   return (
     <Pressable
       style={[styles.button, loading !== null && styles.disabled]}
-      onPress={() => void handleLogin('google')}
+      onPress={() => handleLogin('google')}
       disabled={loading !== null}
       accessibilityRole="button"
       testID="google-signin-button"

@@ -1,4 +1,4 @@
-import type { User as FirebaseUser, UserInfo } from 'firebase/auth';
+import type { User as FirebaseUser, UserCredential, UserInfo } from 'firebase/auth';
 
 import { GOOGLE_CLIENT_ID } from '@/core/config';
 import { auth } from '@/core/firebase';
@@ -6,6 +6,12 @@ import {
   configureGoogleSignIn,
   signInWithGoogle as signInWithGoogleProvider,
 } from '@/platform/googleSignIn';
+
+import {
+  emulatorSignInEnabled,
+  startEmulatorSignIn,
+  takeEmulatorSignInResult,
+} from './emulatorSignIn';
 
 configureGoogleSignIn(GOOGLE_CLIENT_ID);
 
@@ -15,15 +21,37 @@ export type GoogleSignInResult = {
   googleUser: UserInfo | null;
 };
 
+async function toResult(credential: UserCredential | null): Promise<GoogleSignInResult | null> {
+  if (!credential) return null;
+  const firebaseToken = await credential.user.getIdToken();
+  const googleUser =
+    credential.user.providerData.find((info) => info.providerId === 'google.com') ?? null;
+  return { firebaseToken, user: credential.user, googleUser };
+}
+
+/** True when the sign-in leaves the page and finishes in `resumeGoogleSignIn` on return. */
+export function googleSignInLeavesPage(): boolean {
+  return emulatorSignInEnabled();
+}
+
 /** Google account → Firebase sign-in → Firebase ID token; null when the user cancelled. */
-export async function signInWithGoogle(): Promise<GoogleSignInResult | null> {
+export async function signInWithGoogle(returnPath = '/signin'): Promise<GoogleSignInResult | null> {
   try {
-    const credential = await signInWithGoogleProvider(auth);
-    if (!credential) return null;
-    const firebaseToken = await credential.user.getIdToken();
-    const googleUser =
-      credential.user.providerData.find((info) => info.providerId === 'google.com') ?? null;
-    return { firebaseToken, user: credential.user, googleUser };
+    if (googleSignInLeavesPage()) {
+      startEmulatorSignIn(returnPath);
+      return null;
+    }
+    return await toResult(await signInWithGoogleProvider(auth));
+  } catch (error) {
+    console.error('Google 로그인 실패:', error);
+    throw error;
+  }
+}
+
+/** Finishes a sign-in that left the page; null when none is pending. */
+export async function resumeGoogleSignIn(): Promise<GoogleSignInResult | null> {
+  try {
+    return await toResult(await takeEmulatorSignInResult(auth));
   } catch (error) {
     console.error('Google 로그인 실패:', error);
     throw error;
