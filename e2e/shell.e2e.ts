@@ -144,5 +144,6 @@ test('a forced update shows the update modal', async ({ page, backend }) => {
   await expect(page.getByTestId('force-update-modal')).toBeVisible();
   await expect(page.getByTestId('force-update-update')).toBeVisible();
   await expect(page.getByTestId('force-update-exit')).toBeVisible();
+  await page.waitForTimeout(500); // let the fade-in finish for the screenshot
   await shot(page, 'force update');
 });

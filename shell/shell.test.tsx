@@ -5,6 +5,14 @@ import * as SecureStore from 'expo-secure-store';
 import { storage } from '@/core/kv';
 import { fakeResponse, mockFetch } from '@/test/http';
 
+// Firebase keeps a signed-in user; whether the app is signed in follows the stored tokens.
+jest.mock('firebase/auth', () => ({
+  ...jest.requireActual('firebase/auth'),
+  onAuthStateChanged: jest.fn((_auth: unknown, callback: (user: unknown) => void) => {
+    callback({ uid: 'firebase-user' });
+    return () => {};
+  }),
+}));
 jest.mock('@/platform/alert');
 jest.mock('@/platform/mixpanel');
 jest.mock('@/platform/sentry');
@@ -48,4 +56,55 @@ test('a guest start lands on home with the four tabs; chat opens the sign-in she
   fireEvent.press(screen.getByTestId('auth-prompt-login'));
   await waitFor(() => expect(screen).toHavePathname('/signin'));
   await act(async () => {});
+});
+
+describe('a signed-in user who owes the terms', () => {
+  const user = {
+    id: 7,
+    email: 'a@b.c',
+    credit: 10,
+    gender_preference: 'female',
+    birth_year: 1990,
+    language: 'en',
+    needs_terms_agreement: true,
+    active_term: { content_url: 'http://docs.test/terms.md' },
+    created_at: '2026-01-01T00:00:00Z',
+  };
+
+  function signedInBackend(termsStatus: number) {
+    return mockFetch(
+      ...Array.from({ length: 30 }, () => (url: string) => {
+        if (url.endsWith('/version')) return fakeResponse(200, { minimum_version: '1.0.0' });
+        if (url.endsWith('/profile')) return fakeResponse(200, user);
+        if (url.endsWith('/terms-agreement')) {
+          return fakeResponse(termsStatus, termsStatus === 200 ? {} : { detail: 'Not recorded' });
+        }
+        if (url === 'http://docs.test/terms.md') return fakeResponse(200, '# Rules\nBe kind.');
+        if (url.includes('/notifications/unread-count')) return fakeResponse(200, { count: 0 });
+        return fakeResponse(200, []);
+      }),
+    );
+  }
+
+  test('is sent to /terms; a failed agreement alerts the error and sends no signup event', async () => {
+    const { storeSignIn } = jest.requireActual('@/core/tokens');
+    await storeSignIn('acc', 'ref', user);
+    storage.set('vessaly_signin_methods', 'google');
+    signedInBackend(500);
+    const { mixpanelClient } = jest.requireMock('@/platform/mixpanel');
+    const { showAlert } = jest.requireMock('@/platform/alert');
+
+    renderRouter('./routes', { initialUrl: '/' });
+    await screen.findByTestId('terms-screen');
+    expect(screen).toHavePathname('/terms');
+    await screen.findByText('Be kind.');
+    // The terms are still owed: the method stays for the terms screen's own event.
+    expect(mixpanelClient.track).not.toHaveBeenCalledWith('complete_login', expect.anything());
+
+    fireEvent.press(screen.getByTestId('terms-agree-all'));
+    await act(async () => fireEvent.press(screen.getByTestId('terms-agree-button')));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Not recorded'));
+    expect(mixpanelClient.track).not.toHaveBeenCalledWith('complete_signup', expect.anything());
+    expect(screen).toHavePathname('/terms');
+  });
 });
