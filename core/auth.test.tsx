@@ -136,3 +136,14 @@ describe('useRequireAuth', () => {
     expect(router.push).toHaveBeenCalledWith('/signin');
   });
 });
+
+describe('guest start', () => {
+  it('starts signed out without a profile request or an error line', async () => {
+    const fetchMock = mockFetch();
+    const { result } = renderHook(useAuth, { wrapper });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});

@@ -118,11 +118,16 @@ export function useVessalyAuth(): AuthState {
 
   useEffect(() => {
     let active = true;
-    // fetchUser sets state only after its first wait, never synchronously.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchUser().catch(() => {
-      if (active) setState(SIGNED_OUT);
-    });
+    // A guest start has no token: skip the profile read (it could only fail
+    // with "No token found") so a guest start logs no error.
+    void (async () => {
+      try {
+        if (!(await isAuthenticated())) throw new Error('No token found');
+        await fetchUser();
+      } catch {
+        if (active) setState(SIGNED_OUT);
+      }
+    })();
     const unsubscribe = onAuthStateChanged(auth, (firebaseUser) => {
       if (firebaseUser) return;
       void (async () => {
