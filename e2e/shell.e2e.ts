@@ -13,11 +13,6 @@ function storedValue(page: Page, key: string) {
   }, key);
 }
 
-// A guest start reads the profile without a token; the core logs that refusal.
-test.beforeEach(({ allowConsoleErrors }) => {
-  allowConsoleErrors(/^Error getting user info: Error: No token found/);
-});
-
 async function openSignInFromChatTab(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
