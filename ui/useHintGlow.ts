@@ -34,15 +34,11 @@ export function useHintGlow(tooltipId: TooltipId, enabled = true) {
   useEffect(() => {
     if (!showing.current) return;
     const ease = { duration: LEG_MS, easing: Easing.inOut(Easing.ease) };
-    pulse.value = withRepeat(
-      withSequence(withTiming(PULSE_SCALE, ease), withTiming(1, ease)),
-      -1,
-      false,
+    pulse.set(
+      withRepeat(withSequence(withTiming(PULSE_SCALE, ease), withTiming(1, ease)), -1, false),
     );
-    glow.value = withRepeat(
-      withSequence(withTiming(GLOW_OPACITY, ease), withTiming(0, ease)),
-      -1,
-      false,
+    glow.set(
+      withRepeat(withSequence(withTiming(GLOW_OPACITY, ease), withTiming(0, ease)), -1, false),
     );
     return () => {
       cancelAnimation(pulse);
@@ -57,12 +53,12 @@ export function useHintGlow(tooltipId: TooltipId, enabled = true) {
     setShowGlow(false);
     cancelAnimation(pulse);
     cancelAnimation(glow);
-    pulse.value = withTiming(1, { duration: SETTLE_MS });
-    glow.value = withTiming(0, { duration: SETTLE_MS });
+    pulse.set(withTiming(1, { duration: SETTLE_MS }));
+    glow.set(withTiming(0, { duration: SETTLE_MS }));
   }, [tooltipId, pulse, glow]);
 
-  const pulseAnimatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: pulse.value }] }));
-  const glowAnimatedStyle = useAnimatedStyle(() => ({ opacity: glow.value }));
+  const pulseAnimatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: pulse.get() }] }));
+  const glowAnimatedStyle = useAnimatedStyle(() => ({ opacity: glow.get() }));
 
   return { showGlow, pulseAnimatedStyle, glowAnimatedStyle, dismissHint };
 }
