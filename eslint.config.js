@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,15 +19,7 @@ module.exports = defineConfig([
   },
   {
     files: ['e2e/**', 'scripts/**', 'jest/**', '*.config.js', '*.config.ts'],
-    languageOptions: {
-      globals: {
-        process: 'readonly',
-        __dirname: 'readonly',
-        require: 'readonly',
-        module: 'writable',
-        console: 'readonly',
-      },
-    },
+    languageOptions: { globals: globals.node },
   },
   {
     // Tests load modules afresh inside jest.isolateModules and mock factories.
