@@ -68,6 +68,7 @@ export const mypage: TextTable<typeof Source> = {
     namePlaceholder: 'Enter the name characters will call you',
     introduction: 'Introduction',
     descriptionPlaceholder: 'Tell characters anything you would like them to know about you',
+    gender: 'Gender',
     male: 'Male',
     female: 'Female',
     noGender: 'Not specified',

@@ -68,6 +68,7 @@ export const mypage: TextTable<typeof Source> = {
     namePlaceholder: 'キャラクターに呼ばれる名前を入力',
     introduction: '自己紹介',
     descriptionPlaceholder: 'キャラクターに知ってほしいあなたのことを自由に書いてください',
+    gender: '性別',
     male: '男性',
     female: '女性',
     noGender: '指定しない',

@@ -66,6 +66,7 @@ export const mypage = {
     namePlaceholder: '캐릭터가 부를 이름을 입력하세요',
     introduction: '자기소개',
     descriptionPlaceholder: '캐릭터가 알았으면 하는 나에 대해 자유롭게 적어주세요',
+    gender: '성별',
     male: '남성',
     female: '여성',
     noGender: '선택 안 함',
