@@ -227,8 +227,14 @@ describe('ProfileModal voice', () => {
 });
 
 describe('ProfileModal closing and submitting', () => {
-  test.each([
-    ['a new persona with only a gender', {}, () => press('profile-gender-female')],
+  test.each<[string, Partial<ProfileModalProps>, () => void]>([
+    [
+      'a new persona with only a gender',
+      {},
+      () => {
+        press('profile-gender-female');
+      },
+    ],
     [
       'an edited persona changed and changed back',
       { profile: PERSONA },
@@ -237,9 +243,9 @@ describe('ProfileModal closing and submitting', () => {
         type('profile-name-input', 'Mina');
       },
     ],
-  ])('%s closes without asking', (_, props, act) => {
+  ])('%s closes without asking', (_, props, change) => {
     const { onClose } = setup(props);
-    act();
+    change();
     press('profile-cancel');
     expect(showAlert).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalledTimes(1);
