@@ -10,14 +10,18 @@ import path from 'node:path';
 import { createFirebaseVerifier } from './firebase.mjs';
 import { HttpError, createRouter, json, readBody } from './router.mjs';
 import * as account from './routes/account.mjs';
+import * as agents from './routes/agents.mjs';
 import * as appVersion from './routes/app-version.mjs';
 import * as auth from './routes/auth.mjs';
 import * as chat from './routes/chat.mjs';
 import * as control from './routes/control.mjs';
+import * as creator from './routes/creator.mjs';
+import * as credits from './routes/credits.mjs';
 import * as deviceTokens from './routes/device-tokens.mjs';
 import * as emulatorPage from './routes/emulator-page.mjs';
 import * as notices from './routes/notices.mjs';
 import * as notifications from './routes/notifications.mjs';
+import * as personas from './routes/personas.mjs';
 import * as profile from './routes/profile.mjs';
 import * as staticAssets from './routes/static.mjs';
 import * as voices from './routes/voices.mjs';
@@ -36,6 +40,10 @@ const FAMILIES = [
   voices,
   chat,
   emulatorPage,
+  personas,
+  agents,
+  credits,
+  creator,
 ];
 
 const MAX_LOGGED_REQUESTS = 1000;
