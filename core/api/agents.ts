@@ -1,0 +1,259 @@
+// Agents as the browse, chat and call screens show them, and the likes users put on them.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+import { onLogout, useAuth } from '../auth';
+import { storage } from '../kv';
+import { apiRequest, apiUrl, pathSegment } from './client';
+import type { AgentInfo, CreatorAgent, LabelledUrls, LikedAgentsPage, LikeEntry } from './types';
+
+export type { AgentInfo, Character, LikedAgentsPage, LikeEntry } from './types';
+
+export const LIKES_STORAGE_KEY = 'vessaly_likes';
+export const LIKED_IDS_QUERY_KEY = ['likedAgentIds'] as const;
+export const LIKED_AGENTS_QUERY_KEY = ['likedAgents'] as const;
+export const agentQueryKey = (id: string) => ['agent', id] as const;
+
+const LIKES_STALE_MS = 60_000;
+const I18N_LANGUAGES = ['ko', 'en', 'es', 'ja'] as const;
+
+// Agent unit
+
+export function getImagesCount(images: LabelledUrls | null | undefined): number {
+  return images ? Object.keys(images).length : 0;
+}
+
+const isEmpty = (text: string | null | undefined): text is '' | null | undefined =>
+  text === undefined || text === null || text === '';
+
+/** An agent as its creator edits it, shaped as the browse screens show agents. */
+export function toAgentInfo(agent: CreatorAgent): AgentInfo {
+  const description = agent.description ?? '';
+  const detailed = isEmpty(agent.detailed_description) ? undefined : agent.detailed_description;
+  const entry = {
+    name: agent.name,
+    description,
+    ...(detailed !== undefined && { detailed_description: detailed }),
+  };
+  const imagesCount = getImagesCount(agent.images);
+
+  const info: AgentInfo = {
+    _id: agent.id,
+    name: agent.name,
+    image: isEmpty(agent.image) ? '' : agent.image,
+    description: isEmpty(description) ? (agent.prompt ?? '') : description,
+    i18n: Object.fromEntries(I18N_LANGUAGES.map((language) => [language, { ...entry }])),
+    expose_to_public: agent.expose_to_public,
+    publication_status: agent.publication_status,
+    rejection_reason: agent.rejection_reason,
+    is_system: agent.is_system,
+    system_model: agent.system_model ?? undefined,
+    hashtags: agent.hashtags ?? undefined,
+    images: agent.images ?? undefined,
+    total_message_count: agent.total_message_count,
+    voice_id: agent.voice_id ?? undefined,
+  };
+  if (!isEmpty(agent.video)) info.video = agent.video;
+  if (detailed !== undefined) info.detailed_description = detailed;
+  if (imagesCount > 0) info.images_count = imagesCount;
+  if (agent.recommended_models) info.recommended_models = agent.recommended_models;
+  if (agent.characters) info.characters = agent.characters;
+  return info;
+}
+
+// REST calls
+
+function isAgentRecord(value: unknown): value is AgentInfo {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { _id?: unknown })._id === 'string'
+  );
+}
+
+/** One agent, for guests too; any failure gives null, and the caller shows its own error. */
+export async function fetchAgentById(agentId: string): Promise<AgentInfo | null> {
+  try {
+    const response = await fetch(apiUrl(`/agents/${pathSegment(agentId)}`), {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      cache: 'no-cache',
+    });
+    if (!response.ok) return null;
+    const agent = (await response.json()) as unknown;
+    return isAgentRecord(agent) ? agent : null;
+  } catch (error) {
+    console.error('Failed to fetch agent:', error);
+    return null;
+  }
+}
+
+export function toggleAgentLikeApi(agentId: string): Promise<{ is_liked: boolean }> {
+  return apiRequest(apiUrl(`/agents/${pathSegment(agentId)}/like`), { method: 'POST' });
+}
+
+export function fetchLikedAgentIds(): Promise<string[]> {
+  return apiRequest<string[]>(apiUrl('/agents/liked/ids'));
+}
+
+export function fetchLikedAgents(page = 1): Promise<LikedAgentsPage> {
+  return apiRequest<LikedAgentsPage>(apiUrl(`/agents/liked?page=${encodeURIComponent(page)}`));
+}
+
+// Device like list
+
+function readLikes(): LikeEntry[] {
+  const raw = storage.getString(LIKES_STORAGE_KEY);
+  if (raw === undefined) return [];
+  const parsed = JSON.parse(raw) as unknown;
+  return Array.isArray(parsed)
+    ? parsed.filter(
+        (entry): entry is LikeEntry =>
+          entry !== null && typeof entry === 'object' && typeof entry.agentId === 'string',
+      )
+    : [];
+}
+
+function writeLikes(likes: LikeEntry[]): void {
+  storage.set(LIKES_STORAGE_KEY, JSON.stringify(likes));
+}
+
+export function getLikedAgents(): LikeEntry[] {
+  try {
+    return readLikes();
+  } catch (error) {
+    console.error('Error getting liked agents:', error);
+    return [];
+  }
+}
+
+export function isAgentLiked(agentId: string): boolean {
+  try {
+    return readLikes().some((entry) => entry.agentId === agentId);
+  } catch (error) {
+    console.error('Error checking if agent is like:', error);
+    return false;
+  }
+}
+
+/** Flips the device entry; true when the agent is now liked. */
+export function toggleAgentLike(agentId: string): boolean {
+  try {
+    const likes = readLikes();
+    const index = likes.findIndex((entry) => entry.agentId === agentId);
+    if (index >= 0) {
+      likes.splice(index, 1);
+      writeLikes(likes);
+      return false;
+    }
+    likes.push({ agentId, likedAt: Date.now() });
+    writeLikes(likes);
+    return true;
+  } catch (error) {
+    console.error('Error toggling agent like:', error);
+    throw error;
+  }
+}
+
+/** Replaces the list with the back end's; the first id counts as the latest like. */
+export function syncLikesFromServer(agentIds: readonly string[]): void {
+  const now = Date.now();
+  writeLikes(agentIds.map((agentId, position) => ({ agentId, likedAt: now - position })));
+}
+
+/** The list belongs to the account that made it: sign-out empties it. */
+export function clearLikedAgents(): void {
+  try {
+    storage.remove(LIKES_STORAGE_KEY);
+  } catch (error) {
+    console.error('Error clearing liked agents:', error);
+  }
+}
+
+onLogout(clearLikedAgents);
+
+// Queries and mutations
+
+/** One agent by id, only while the id is set. */
+export function useAgent(id: string | undefined) {
+  return useQuery({
+    queryKey: agentQueryKey(id ?? ''),
+    queryFn: () => fetchAgentById(id ?? ''),
+    enabled: Boolean(id),
+  });
+}
+
+/**
+ * The back end's liked ids, copied to the device. The user's id ends the key,
+ * so a new account never reads the ids cached for the one before.
+ */
+export function useSyncLikes() {
+  const { isAuthenticated, user } = useAuth();
+  return useQuery({
+    queryKey: [...LIKED_IDS_QUERY_KEY, user?.id ?? null],
+    queryFn: async () => {
+      const ids = await fetchLikedAgentIds();
+      if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) {
+        throw new Error('Invalid liked agent ids');
+      }
+      syncLikesFromServer(ids);
+      return ids;
+    },
+    enabled: isAuthenticated,
+    staleTime: LIKES_STALE_MS,
+  });
+}
+
+/** Reads the device list when the agent changes and whenever the synced ids change. */
+export function useIsAgentLiked(agentId: string) {
+  const { data } = useSyncLikes();
+  const [isLiked, setIsLiked] = useState(false);
+  useEffect(() => {
+    // Reading the device store is synchronous and cheap.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setIsLiked(isAgentLiked(agentId));
+  }, [agentId, data]);
+  return { isLiked };
+}
+
+export function useLikedAgents(page = 1) {
+  const { isAuthenticated, user } = useAuth();
+  return useQuery({
+    queryKey: [...LIKED_AGENTS_QUERY_KEY, page, user?.id ?? null],
+    queryFn: () => fetchLikedAgents(page),
+    enabled: isAuthenticated,
+    staleTime: LIKES_STALE_MS,
+  });
+}
+
+/**
+ * Flips the device entry before asking the back end, then settles it to the
+ * back end's answer (which differs when the two disagreed before the tap); on
+ * failure it is put back as it was.
+ */
+export async function toggleLike(agentId: string): Promise<boolean> {
+  const before = isAgentLiked(agentId);
+  toggleAgentLike(agentId);
+  try {
+    const answer = await toggleAgentLikeApi(agentId);
+    const isLiked = answer?.is_liked;
+    if (typeof isLiked !== 'boolean') throw new Error('Invalid like answer');
+    if (isLiked === before) toggleAgentLike(agentId);
+    return isLiked;
+  } catch (error) {
+    console.error('Failed to sync like:', error);
+    if (isAgentLiked(agentId) !== before) toggleAgentLike(agentId);
+    throw new Error('Failed to sync like', { cause: error });
+  }
+}
+
+export function useToggleLike() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: toggleLike,
+    onSuccess: async () => {
+      await queryClient.invalidateQueries({ queryKey: LIKED_AGENTS_QUERY_KEY });
+      await queryClient.invalidateQueries({ queryKey: LIKED_IDS_QUERY_KEY });
+    },
+  });
+}
