@@ -1,0 +1,239 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { resetDeviceStores } from '@/test/deviceStores';
+import { AllProviders, createTestMixpanel } from '@/test/render';
+
+import { useAuth } from '../auth';
+import { storage } from '../kv';
+import { ApiError, apiRequest } from './client';
+import {
+  deductCredit,
+  getCredit,
+  isInsufficientCreditError,
+  LOCAL_CREDIT_KEY,
+  nextCreditHistoryOffset,
+  useCreditCheck,
+  useCreditTimer,
+} from './credits';
+import type { CreditHistoryPage } from './types';
+
+jest.mock('./client', () => ({ ...jest.requireActual('./client'), apiRequest: jest.fn() }));
+jest.mock('../auth', () => ({ useAuth: jest.fn() }));
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const mockedAuth = useAuth as jest.MockedFunction<typeof useAuth>;
+
+function signedInAs(credit: number | null) {
+  mockedAuth.mockReturnValue({
+    isLoading: false,
+    isAuthenticated: credit !== null,
+    user: credit === null ? null : ({ id: 1, credit } as never),
+    fetchUser: jest.fn(),
+    logout: jest.fn(),
+  });
+}
+
+const UNIT_MS = 30_000;
+
+/** Moves the clock and lets the deduction answers settle. */
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {});
+}
+
+function renderTimer(initial: { isActive: boolean; isSystemAgent?: boolean }) {
+  const onAllCreditSpent = jest.fn();
+  const view = renderHook(
+    (props: { isActive: boolean; isSystemAgent?: boolean }) =>
+      useCreditTimer({ ...props, onAllCreditSpent }),
+    { initialProps: initial },
+  );
+  return { ...view, onAllCreditSpent };
+}
+
+const deductions = () =>
+  request.mock.calls.filter(([url]) => String(url).endsWith('/credit/deduct/'));
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-12-24T10:00:00Z') });
+  request.mockReset();
+  await resetDeviceStores();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('useCreditTimer', () => {
+  it('charges a signed-in user at 30, 60 and 90 s and stops at 0', async () => {
+    signedInAs(120);
+    const answers = [70, 20, 0];
+    request.mockImplementation(async () => ({ balance: answers.shift() }));
+    const { result, onAllCreditSpent } = renderTimer({ isActive: true });
+    await act(async () => {});
+    expect(result.current.remainingCredit).toBe(120);
+
+    await elapse(UNIT_MS - 1);
+    expect(deductions()).toHaveLength(0);
+    await elapse(1);
+    expect(deductions()).toHaveLength(1);
+    expect(request).toHaveBeenCalledWith('http://127.0.0.1:8123/api/credit/deduct/', {
+      method: 'POST',
+      body: { amount: 50 },
+    });
+    expect(result.current.remainingCredit).toBe(70);
+    await elapse(UNIT_MS);
+    expect(result.current.remainingCredit).toBe(20);
+    expect(onAllCreditSpent).not.toHaveBeenCalled();
+    await elapse(UNIT_MS);
+    expect(result.current.remainingCredit).toBe(0);
+    expect(onAllCreditSpent).toHaveBeenCalledTimes(1);
+
+    await elapse(5 * UNIT_MS);
+    expect(deductions()).toHaveLength(3);
+  });
+
+  it('drops the unit a pause cuts short and charges 30 s after the resume', async () => {
+    signedInAs(500);
+    request.mockResolvedValue({ balance: 450 });
+    const { rerender } = renderTimer({ isActive: true });
+    await act(async () => {});
+    await elapse(29_000);
+    rerender({ isActive: false });
+    await elapse(10 * UNIT_MS);
+    expect(deductions()).toHaveLength(0);
+
+    rerender({ isActive: true });
+    await elapse(UNIT_MS - 1);
+    expect(deductions()).toHaveLength(0);
+    await elapse(1);
+    expect(deductions()).toHaveLength(1);
+  });
+
+  it('stops when a guest balance runs out, without going below 0', async () => {
+    signedInAs(null);
+    storage.set(LOCAL_CREDIT_KEY, JSON.stringify({ balance: 30, lastUpdated: 0 }));
+    const { result, onAllCreditSpent } = renderTimer({ isActive: true });
+    await act(async () => {});
+    expect(result.current.remainingCredit).toBe(30);
+    await elapse(UNIT_MS);
+    expect(result.current.remainingCredit).toBe(0);
+    expect(onAllCreditSpent).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(storage.getString(LOCAL_CREDIT_KEY) ?? '{}')).toEqual({
+      balance: 0,
+      lastUpdated: Date.now(),
+    });
+    await elapse(3 * UNIT_MS);
+    expect(onAllCreditSpent).toHaveBeenCalledTimes(1);
+    expect(result.current.remainingCredit).toBe(0);
+  });
+
+  it('never charges for a system agent, while the balance still shows', async () => {
+    signedInAs(120);
+    const { result } = renderTimer({ isActive: true, isSystemAgent: true });
+    await act(async () => {});
+    await elapse(10 * UNIT_MS);
+    expect(result.current.remainingCredit).toBe(120);
+    expect(deductions()).toHaveLength(0);
+  });
+
+  it('arms no timer for a balance of 0', async () => {
+    signedInAs(0);
+    const { onAllCreditSpent } = renderTimer({ isActive: true });
+    await act(async () => {});
+    await elapse(3 * UNIT_MS);
+    expect(deductions()).toHaveLength(0);
+    expect(onAllCreditSpent).not.toHaveBeenCalled();
+  });
+
+  it('keeps metering after a failed unit, with the balance unchanged', async () => {
+    signedInAs(120);
+    request.mockRejectedValueOnce(new TypeError('Network request failed'));
+    request.mockResolvedValueOnce({ balance: 70 });
+    const { result } = renderTimer({ isActive: true });
+    await act(async () => {});
+    await elapse(UNIT_MS);
+    expect(result.current.remainingCredit).toBe(120);
+    await elapse(UNIT_MS);
+    expect(result.current.remainingCredit).toBe(70);
+  });
+
+  it('stops its timer when the call screen closes', async () => {
+    signedInAs(120);
+    request.mockResolvedValue({ balance: 70 });
+    const { unmount } = renderTimer({ isActive: true });
+    await act(async () => {});
+    unmount();
+    await elapse(3 * UNIT_MS);
+    expect(deductions()).toHaveLength(0);
+  });
+});
+
+describe('credit facade', () => {
+  it('creates a guest balance of 500 on first read', async () => {
+    expect((await getCredit(null)).balance).toBe(500);
+    expect(JSON.parse(storage.getString(LOCAL_CREDIT_KEY) ?? '{}').balance).toBe(500);
+  });
+
+  it('reads a signed-in balance from the user without a request', async () => {
+    expect(await getCredit({ credit: 42 })).toEqual({ balance: 42 });
+    expect(request).not.toHaveBeenCalled();
+    expect((await deductCredit(null, 80)).balance).toBe(420);
+  });
+});
+
+describe('isInsufficientCreditError', () => {
+  it.each([
+    [new ApiError('HTTP 402: Payment Required'), true],
+    [new ApiError('Insufficient credit for this model'), true],
+    [new Error('insufficient credit'), false],
+    ['Insufficient credit', false],
+    [null, false],
+    [new Error('HTTP 500: Error'), false],
+  ])('%p gives %s', (error, expected) => {
+    expect(isInsufficientCreditError(error)).toBe(expected);
+  });
+});
+
+describe('useCreditCheck', () => {
+  it('shows the prompt, tracks it and refetches the user without waiting', () => {
+    const mixpanel = createTestMixpanel();
+    const fetchUser = jest.fn(() => new Promise<never>(() => {}));
+    const { result } = renderHook(
+      () => useCreditCheck({ fetchUser, agentName: 'Luna', chatId: null }),
+      {
+        wrapper: ({ children }) => (
+          <AllProviders mixpanel={mixpanel} withAuth={false}>
+            {children}
+          </AllProviders>
+        ),
+      },
+    );
+    act(() => result.current.handleInsufficientCredit());
+    expect(result.current.creditPromptVisible).toBe(true);
+    expect(fetchUser).toHaveBeenCalled();
+    const [event, properties] = mixpanel.track.mock.calls[0] ?? [];
+    expect(event).toBe('view_popup_credit_exceeded');
+    expect(properties).toMatchObject({ agent_name: 'Luna' });
+    expect(properties).not.toHaveProperty('chat_id');
+  });
+});
+
+describe('credit history paging', () => {
+  const page = (n: number): CreditHistoryPage => ({
+    items: Array.from({ length: n }, () => ({
+      reason: 'chat',
+      amount: -50,
+      created_at: '2026-12-24T10:00:00Z',
+      balance: null,
+    })),
+  });
+
+  it('asks for offsets 0, 20, 40 and stops after a short page', () => {
+    expect(nextCreditHistoryOffset([page(20)])).toBe(20);
+    expect(nextCreditHistoryOffset([page(20), page(20)])).toBe(40);
+    expect(nextCreditHistoryOffset([page(20), page(20), page(7)])).toBeUndefined();
+    expect(nextCreditHistoryOffset([page(20), page(0)])).toBeUndefined();
+  });
+});

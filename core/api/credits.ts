@@ -1,0 +1,239 @@
+// Credits: one balance and deduction for signed-in users and guests, the call
+// metering timer, the insufficient-credit test, prices and the history.
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useTracking } from '../analytics';
+import { useAuth } from '../auth';
+import { DEDUCT_CREDIT_PER_UNIT, DEDUCT_CREDIT_UNIT_SECONDS, INITIAL_CREDIT } from '../config';
+import { storage } from '../kv';
+import type { User } from '../types';
+import { apiRequest, apiUrl } from './client';
+import type { CreditBalance, CreditHistoryPage, LocalCredit, ModelPricing } from './types';
+
+export type {
+  CreditBalance,
+  CreditHistoryEntry,
+  CreditHistoryPage,
+  LocalCredit,
+  ModelPricing,
+} from './types';
+
+export const LOCAL_CREDIT_KEY = 'ambrel_local_credit';
+export const MODEL_PRICING_QUERY_KEY = ['modelPricing'] as const;
+export const CREDIT_HISTORY_QUERY_KEY = ['creditHistory'] as const;
+export const CREDIT_HISTORY_PAGE_SIZE = 20;
+
+type MaybeUser = Pick<User, 'credit'> | null | undefined;
+
+// Guest balance on the device
+
+function isLocalCredit(value: unknown): value is LocalCredit {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    Number.isFinite((value as LocalCredit).balance) &&
+    Number.isFinite((value as LocalCredit).lastUpdated)
+  );
+}
+
+function writeLocalCredit(balance: number): LocalCredit {
+  const record: LocalCredit = { balance, lastUpdated: Date.now() };
+  storage.set(LOCAL_CREDIT_KEY, JSON.stringify(record));
+  return record;
+}
+
+/** The guest balance, created with INITIAL_CREDIT the first time it is read. */
+export function getLocalCredit(): LocalCredit {
+  try {
+    const raw = storage.getString(LOCAL_CREDIT_KEY);
+    if (raw !== undefined) {
+      const stored = JSON.parse(raw) as unknown;
+      if (isLocalCredit(stored)) return stored;
+    }
+    return writeLocalCredit(INITIAL_CREDIT);
+  } catch (error) {
+    console.error('Error getting credit:', error);
+    throw error;
+  }
+}
+
+function deductLocalCredit(amount: number): LocalCredit {
+  try {
+    return writeLocalCredit(Math.max(0, getLocalCredit().balance - amount));
+  } catch (error) {
+    console.error('Error deducting credit:', error);
+    throw error;
+  }
+}
+
+/** Only the developer control calls this. */
+export function addLocalCredit(amount: number): LocalCredit {
+  try {
+    return writeLocalCredit(getLocalCredit().balance + amount);
+  } catch (error) {
+    console.error('Error adding credit:', error);
+    throw error;
+  }
+}
+
+// REST calls
+
+export function postCreditDeduction(amount: number): Promise<CreditBalance> {
+  return apiRequest<CreditBalance>(apiUrl('/credit/deduct/'), {
+    method: 'POST',
+    body: { amount },
+  });
+}
+
+export function getModelPricing(): Promise<ModelPricing[]> {
+  return apiRequest<ModelPricing[]>(apiUrl('/model-pricing/'));
+}
+
+export function getCreditHistory(limit: number, offset: number): Promise<CreditHistoryPage> {
+  return apiRequest<CreditHistoryPage>(
+    apiUrl(
+      `/credit/history/?limit=${encodeURIComponent(limit)}&offset=${encodeURIComponent(offset)}`,
+    ),
+  );
+}
+
+// Facade: the same calls for a signed-in user and a guest
+
+export async function getCredit(user: MaybeUser): Promise<CreditBalance> {
+  if (user) return { balance: user.credit };
+  return getLocalCredit();
+}
+
+export async function deductCredit(user: MaybeUser, amount: number): Promise<CreditBalance> {
+  if (user) return postCreditDeduction(amount);
+  return deductLocalCredit(amount);
+}
+
+// Insufficient credit
+
+/** An insufficient-credit refusal: the back end's text, or a 402 without one. */
+export function isInsufficientCreditError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.message.includes('Insufficient credit') || error.message.includes('HTTP 402');
+}
+
+/** The text chat's insufficient-credit prompt. */
+export function useCreditCheck({
+  fetchUser,
+  agentName,
+  chatId,
+}: {
+  fetchUser: () => Promise<unknown>;
+  agentName: string;
+  chatId?: string | null;
+}) {
+  const { track } = useTracking();
+  const [creditPromptVisible, setCreditPromptVisible] = useState(false);
+
+  const handleInsufficientCredit = useCallback(() => {
+    setCreditPromptVisible(true);
+    track('view_popup_credit_exceeded', {
+      agent_name: agentName,
+      ...(chatId ? { chat_id: chatId } : {}),
+    });
+    // The balance shown afterwards is the back end's.
+    fetchUser().catch((error: unknown) => console.error('Failed to fetch user:', error));
+  }, [track, agentName, chatId, fetchUser]);
+
+  return { creditPromptVisible, setCreditPromptVisible, handleInsufficientCredit };
+}
+
+// Call metering
+
+export type CreditTimerOptions = {
+  /** The agent is speaking, listening or thinking and the call is not paused. */
+  isActive: boolean;
+  onAllCreditSpent: () => void;
+  isSystemAgent?: boolean;
+};
+
+/**
+ * Meters a voice call in units of DEDUCT_CREDIT_UNIT_SECONDS. Nothing is
+ * charged up front; every change of the balance restarts the unit, so each
+ * deduction comes a full unit after the previous answer, and a unit cut short
+ * by a pause or the end of the call is not charged.
+ */
+export function useCreditTimer({ isActive, onAllCreditSpent, isSystemAgent }: CreditTimerOptions) {
+  const { user } = useAuth();
+  const [remainingCredit, setRemainingCredit] = useState<number | null>(null);
+  const userRef = useRef(user);
+  const callbackRef = useRef(onAllCreditSpent);
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    userRef.current = user;
+    callbackRef.current = onAllCreditSpent;
+  });
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    getCredit(user)
+      .then((credit) => {
+        if (current && Number.isFinite(credit.balance)) setRemainingCredit(credit.balance);
+      })
+      .catch(() => {
+        // Keeps the balance as it was; without one no timer runs.
+      });
+    return () => {
+      current = false;
+    };
+  }, [user]);
+
+  useEffect(() => {
+    if (isSystemAgent === true) return;
+    if (!isActive || remainingCredit === null || remainingCredit <= 0) return;
+    const armedUser = userRef.current;
+    const armedCallback = callbackRef.current;
+    const timer = setInterval(() => {
+      deductCredit(armedUser, DEDUCT_CREDIT_PER_UNIT)
+        .then((answer) => {
+          const balance = Number(answer?.balance);
+          // An answer counts even when it arrives after the timer was re-armed.
+          if (!mountedRef.current || !Number.isFinite(balance)) return;
+          if (balance <= 0) armedCallback();
+          setRemainingCredit(balance);
+        })
+        .catch(() => {
+          // A failed unit is dropped; the next tick tries again.
+        });
+    }, DEDUCT_CREDIT_UNIT_SECONDS * 1000);
+    return () => clearInterval(timer);
+  }, [isActive, remainingCredit, isSystemAgent]);
+
+  return { remainingCredit };
+}
+
+// Prices and history
+
+export function useModelPricing() {
+  return useQuery({ queryKey: MODEL_PRICING_QUERY_KEY, queryFn: getModelPricing });
+}
+
+/** Offset of the next page: the items loaded so far; none once a page comes back short. */
+export function nextCreditHistoryOffset(pages: readonly CreditHistoryPage[]): number | undefined {
+  const last = pages[pages.length - 1];
+  const count = (page: CreditHistoryPage | undefined) =>
+    Array.isArray(page?.items) ? page.items.length : 0;
+  if (count(last) < CREDIT_HISTORY_PAGE_SIZE) return undefined;
+  return pages.reduce((sum, page) => sum + count(page), 0);
+}
+
+export function useCreditHistory() {
+  return useInfiniteQuery({
+    queryKey: CREDIT_HISTORY_QUERY_KEY,
+    queryFn: ({ pageParam }) => getCreditHistory(CREDIT_HISTORY_PAGE_SIZE, pageParam),
+    initialPageParam: 0,
+    getNextPageParam: (_last, pages) => nextCreditHistoryOffset(pages),
+  });
+}
