@@ -27,7 +27,7 @@ jest.mock('@/core/api/personas', () => ({
   getProfiles: jest.fn(),
 }));
 
-const fetchUser = jest.fn(async () => ({}));
+const fetchUser = jest.fn(async () => ({}) as never);
 const mockedAuth = jest.mocked(useAuth);
 const profiles = jest.mocked(getProfiles);
 const submit = jest.mocked(submitOnboarding);
