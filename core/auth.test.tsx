@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, mockFetch } from '@/test/http';
 
+import { LIKES_STORAGE_KEY, syncLikesFromServer } from './api/agents';
 import { i18nInstance } from './i18n';
 import { AuthProvider, loginWithFirebase, useAuth, useRequireAuth } from './auth';
 import { storage, USER_KEY } from './kv';
@@ -61,7 +62,9 @@ describe('session start', () => {
     mockFetch(fakeResponse(200, user));
     const { result } = renderHook(useAuth, { wrapper });
     await waitFor(() => expect(result.current.isAuthenticated).toBe(true));
+    syncLikesFromServer(['agent-1']);
     await act(async () => mockListeners[0]!(null));
+    expect(storage.getString(LIKES_STORAGE_KEY)).toBeUndefined();
     expect(result.current.isAuthenticated).toBe(false);
     expect(await getAccessToken()).toBeNull();
     expect(storage.getString(USER_KEY)).toBeUndefined();
@@ -78,6 +81,7 @@ describe('logout', () => {
     await storeSignIn('a', 'r', user);
     storage.set(USER_KEY, JSON.stringify(user));
     mockFetch(fakeResponse(200, user));
+    syncLikesFromServer(['agent-1']);
     const order: string[] = [];
     (cleanupPushToken as jest.Mock).mockImplementation(async () => {
       order.push(`push:${await getAccessToken()}`);
@@ -93,6 +97,7 @@ describe('logout', () => {
     expect(result.current).toMatchObject({ isAuthenticated: false, user: null, isLoading: false });
     expect(await getAccessToken()).toBeNull();
     expect(storage.getString(USER_KEY)).toBeUndefined();
+    expect(storage.getString(LIKES_STORAGE_KEY)).toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('로그아웃 실패:', expect.any(Error));
   });
 });

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 
+import { clearLikedAgents } from './api/agents';
 import { apiUrl } from './api/client';
 import { auth } from './firebase';
 import { i18nInstance } from './i18n';
@@ -31,13 +32,6 @@ export type AuthState = {
 type SessionState = Pick<AuthState, 'isLoading' | 'isAuthenticated' | 'user'>;
 
 const SIGNED_OUT: SessionState = { isLoading: false, isAuthenticated: false, user: null };
-
-/** Cleanups other modules hook into sign-out (for example the device's like list). */
-const logoutHooks = new Set<() => void | Promise<void>>();
-export function onLogout(hook: () => void | Promise<void>): () => void {
-  logoutHooks.add(hook);
-  return () => logoutHooks.delete(hook);
-}
 
 export async function loginWithFirebase(firebaseToken: string): Promise<LoginResponse> {
   try {
@@ -86,7 +80,8 @@ async function signOutEverywhere(): Promise<void> {
     () => signOut(auth),
     () => resetUser(),
     () => clearAuthTokens(),
-    ...[...logoutHooks],
+    // The device's hearts belong to the account that made them.
+    () => clearLikedAgents(),
   ];
   for (const step of steps) {
     try {
@@ -134,6 +129,7 @@ export function useVessalyAuth(): AuthState {
         try {
           await clearAuthTokens();
           await resetUser();
+          clearLikedAgents();
         } catch (error) {
           console.error('로그아웃 실패:', error);
         }

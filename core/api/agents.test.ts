@@ -14,12 +14,7 @@ import {
 } from './agents';
 import type { CreatorAgent } from './types';
 
-jest.mock('../auth', () => {
-  const hooks: (() => unknown)[] = [];
-  return { logoutHooks: hooks, onLogout: (hook: () => unknown) => hooks.push(hook) };
-});
-const mockLogoutHooks = (jest.requireMock('../auth') as { logoutHooks: (() => unknown)[] })
-  .logoutHooks;
+jest.mock('../auth', () => ({ useAuth: jest.fn() }));
 
 beforeEach(async () => {
   await resetDeviceStores();
@@ -104,10 +99,9 @@ describe('device like list', () => {
     );
   });
 
-  it('is emptied at sign-out, so the next account or a guest sees no hearts', async () => {
+  it('can be emptied, so the next account or a guest sees no hearts', () => {
     syncLikesFromServer(['a', 'b']);
-    expect(mockLogoutHooks).toContain(clearLikedAgents);
-    for (const hook of mockLogoutHooks) await hook();
+    clearLikedAgents();
     expect(isAgentLiked('a')).toBe(false);
     expect(storage.getString(LIKES_STORAGE_KEY)).toBeUndefined();
   });

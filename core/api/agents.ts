@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { onLogout, useAuth } from '../auth';
+import { useAuth } from '../auth';
 import { storage } from '../kv';
 import { apiRequest, apiUrl, pathSegment } from './client';
 import type { AgentInfo, CreatorAgent, LabelledUrls, LikedAgentsPage, LikeEntry } from './types';
@@ -169,8 +169,6 @@ export function clearLikedAgents(): void {
     console.error('Error clearing liked agents:', error);
   }
 }
-
-onLogout(clearLikedAgents);
 
 // Queries and mutations
 
