@@ -3,6 +3,8 @@
 // integration tests of the REST client, the upload and the reply stream.
 import { createServer } from '@/e2e/backend/server.mjs';
 
+import { resetDeviceStores } from './deviceStores';
+
 /** Node's own fetch; the global fetch under jest is a stub (see jest/env.js). */
 export const nodeFetch: typeof fetch = (globalThis as unknown as { __nodeFetch: typeof fetch })
   .__nodeFetch;
@@ -76,4 +78,26 @@ export async function startBackend(
         'GET',
       ),
   };
+}
+
+/**
+ * For integration tests of the app's API modules: starts the back end for the
+ * file, points the app's configuration at it (the file must
+ * `jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config') }))`
+ * so the copy can be changed), and gives every test Node's fetch, a reset back
+ * end and empty device stores.
+ */
+export function backendForApi(options: Parameters<typeof startBackend>[0] = {}): TestBackend {
+  const backend = {} as TestBackend;
+  beforeAll(async () => {
+    Object.assign(backend, await startBackend(options));
+    (require('@/core/config') as { API_BASE_URL: string }).API_BASE_URL = backend.apiBase;
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    globalThis.fetch = nodeFetch;
+    await backend.reset();
+    await resetDeviceStores();
+  });
+  return backend;
 }

@@ -2,8 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
-import { resetDeviceStores } from '@/test/deviceStores';
+import { backendForApi } from '@/test/backend';
 import { createTestQueryClient } from '@/test/render';
 
 import { AuthProvider, useAuth } from '../auth';
@@ -28,22 +27,12 @@ jest.mock('../config', () => ({ ...jest.requireActual('../config') }));
 jest.mock('../firebase', () => ({ auth: {} }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
-let backend: TestBackend;
+const backend = backendForApi();
 let queryClient = createTestQueryClient();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  (require('../config') as { API_BASE_URL: string }).API_BASE_URL = backend.apiBase;
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
-  globalThis.fetch = nodeFetch;
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await backend.reset();
-  await resetDeviceStores();
   queryClient = createTestQueryClient();
 });
 afterEach(() => queryClient.clear());

@@ -1,7 +1,6 @@
 import { signOut } from 'firebase/auth';
 
-import { resetDeviceStores } from '@/test/deviceStores';
-import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
+import { backendForApi } from '@/test/backend';
 
 import * as auth from '../auth';
 import * as storage from '../storage';
@@ -13,32 +12,21 @@ jest.mock('firebase/auth', () => ({
   signOut: jest.fn(async () => undefined),
 }));
 
-// The back end listens on a free port, known only once it has started.
-// (a plain copy of the configuration, so the test can point it there).
+// A plain copy of the configuration, so the test can point it at the back end.
 jest.mock('../config', () => ({ ...jest.requireActual('../config') }));
 jest.mock('../firebase', () => ({ auth: {} }));
 
-let backend: TestBackend;
+const backend = backendForApi({
+  verifyIdToken: async (token) => {
+    if (token === 'good-id-token') return { uid: 'uid-1', email: 'tester@example.com' };
+    throw new Error('bad token');
+  },
+});
 const core = { client, auth, storage, tokens };
 
-beforeAll(async () => {
-  backend = await startBackend({
-    verifyIdToken: async (token) => {
-      if (token === 'good-id-token') return { uid: 'uid-1', email: 'tester@example.com' };
-      throw new Error('bad token');
-    },
-  });
-  (require('../config') as { API_BASE_URL: string }).API_BASE_URL = backend.apiBase;
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
-  globalThis.fetch = nodeFetch;
   jest.spyOn(console, 'error').mockImplementation(() => {});
   (signOut as jest.Mock).mockClear();
-  await backend.reset();
-  await resetDeviceStores();
 });
 
 it('exchanges a Firebase ID token for the back end’s tokens and reads the profile', async () => {

@@ -3,8 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 import type { ReactNode } from 'react';
 
-import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
-import { resetDeviceStores } from '@/test/deviceStores';
+import { backendForApi, nodeFetch } from '@/test/backend';
 import { createTestQueryClient } from '@/test/render';
 
 import { storage, USER_KEY } from '../kv';
@@ -19,21 +18,11 @@ jest.mock('../config', () => ({ ...jest.requireActual('../config') }));
 jest.mock('../firebase', () => ({ auth: {} }));
 jest.mock('@/platform/uploadForm');
 
-let backend: TestBackend;
+const backend = backendForApi();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  (require('../config') as { API_BASE_URL: string }).API_BASE_URL = backend.apiBase;
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
-  globalThis.fetch = nodeFetch;
   jest.spyOn(console, 'error').mockImplementation(() => {});
   (signOut as jest.Mock).mockClear();
-  await backend.reset();
-  await resetDeviceStores();
 });
 
 async function signIn() {
