@@ -310,6 +310,14 @@ export function createState() {
     /** @type {Map<string, { type: string, body: Buffer }>} */
     assets: new Map(),
     nextUserId: 2,
+    /** @type {((state: any) => void)[]} seeds that endpoint families add */
+    seeds: [],
+
+    /** Runs `seedFamily` now and after every reset, for data a family keeps beside the shared seed. */
+    addSeed(seedFamily) {
+      state.seeds.push(seedFamily);
+      seedFamily(state);
+    },
 
     reset() {
       state.users = [seedUser()];
@@ -325,6 +333,7 @@ export function createState() {
       state.assets = new Map();
       seedAssets(state.assets);
       state.nextUserId = 2;
+      for (const seedFamily of state.seeds) seedFamily(state);
     },
 
     /**

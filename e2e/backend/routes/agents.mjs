@@ -26,12 +26,7 @@ export function findAgent(state, id) {
  * @param {any} state
  */
 export function register(router, state) {
-  const baseReset = state.reset.bind(state);
-  state.reset = () => {
-    baseReset();
-    seed(state);
-  };
-  seed(state);
+  state.addSeed(seed);
 
   // Fixed paths first: "liked" is no agent id.
   router.route('GET', '/api/agents/liked/ids', ({ req, res, state: s }) => {

@@ -290,12 +290,7 @@ async function streamReply({ req, res, params, body, state }, multi) {
  */
 export function register(router, state) {
   // Chat data lives beside the shared seed and is rebuilt with it.
-  const baseReset = state.reset.bind(state);
-  state.reset = () => {
-    baseReset();
-    resetChat(state);
-  };
-  resetChat(state);
+  state.addSeed(resetChat);
 
   router.route('POST', '/__control/chat/stream', ({ res, body, state: s }) => {
     const times = Number.isInteger(body?.times) && body.times > 0 ? body.times : 1;

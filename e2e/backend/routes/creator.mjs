@@ -255,12 +255,7 @@ const sentence = (text) => String(text ?? '').trim() || 'someone';
  * @param {any} state
  */
 export function register(router, state) {
-  const baseReset = state.reset.bind(state);
-  state.reset = () => {
-    baseReset();
-    seed(state);
-  };
-  seed(state);
+  state.addSeed(seed);
 
   // Creator profile
 

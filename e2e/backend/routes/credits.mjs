@@ -54,12 +54,7 @@ export function recordCredit(state, user, reason, amount) {
  * @param {any} state
  */
 export function register(router, state) {
-  const baseReset = state.reset.bind(state);
-  state.reset = () => {
-    baseReset();
-    seed(state);
-  };
-  seed(state);
+  state.addSeed(seed);
 
   router.route('POST', '/api/credit/deduct/', ({ req, res, body, state: s }) => {
     const user = requireUser(req, s);

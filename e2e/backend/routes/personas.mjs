@@ -95,12 +95,7 @@ function makeDefault(list, chosen) {
  * @param {any} state
  */
 export function register(router, state) {
-  const baseReset = state.reset.bind(state);
-  state.reset = () => {
-    baseReset();
-    seed(state);
-  };
-  seed(state);
+  state.addSeed(seed);
 
   router.route('GET', '/api/user/profiles', ({ req, res, state: s }) => {
     const list = personasOf(s, requireUser(req, s).id);
