@@ -46,7 +46,10 @@ export function exportWeb({ port = DEFAULT_PORT, outDir = path.join(ROOT, 'dist-
   console.log(
     `[export-web] exporting to ${path.relative(ROOT, outDir)} for ${env.EXPO_PUBLIC_API_BASE_URL}`,
   );
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a
+  // warm cache would bake in the address of an earlier export.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     // No .env files: test and demo builds must not pick up a developer's
