@@ -20,6 +20,7 @@ import { useTracking } from '@/core/analytics';
 import { showAlert } from '@/platform/alert';
 
 import { COLORS } from './colors';
+import { ModalHeader } from './ModalHeader';
 import {
   buildProfileInput,
   hasUnsavedChanges,
@@ -144,20 +145,11 @@ export function ProfileModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={requestClose}>
       <SafeAreaView style={styles.root} testID="profile-modal">
-        <View style={styles.header}>
-          <Pressable
-            testID="profile-modal-close"
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={requestClose}
-          >
-            <Ionicons name="close" size={24} color={COLORS.textPrimary} />
-          </Pressable>
-          <Text style={styles.title}>
-            {profile ? t('profile.editTitle') : t('profile.addTitle')}
-          </Text>
-          <View style={styles.headerSpacer} />
-        </View>
+        <ModalHeader
+          title={profile ? t('profile.editTitle') : t('profile.addTitle')}
+          onClose={requestClose}
+          closeTestID="profile-modal-close"
+        />
 
         <ScrollView
           style={styles.body}
@@ -300,21 +292,6 @@ export function ProfileModal({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: COLORS.textPrimary,
-    fontSize: 17,
-    fontWeight: '700',
-  },
-  headerSpacer: { width: 24 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, gap: 8 },
   label: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: 12 },

@@ -29,6 +29,7 @@ import {
 } from '@/core/api/account';
 
 import { COLORS } from './colors';
+import { ModalHeader } from './ModalHeader';
 import { PlatformSlider } from './PlatformSlider';
 import { useVoicePlayer } from './useVoicePlayer';
 import {
@@ -360,18 +361,7 @@ export function VoiceSelectorModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
       <SafeAreaView style={styles.root} testID="voice-selector-modal">
-        <View style={styles.header}>
-          <Pressable
-            testID="voice-selector-close"
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={close}
-          >
-            <Ionicons name="close" size={24} color={COLORS.textPrimary} />
-          </Pressable>
-          <Text style={styles.title}>{t('voice.title')}</Text>
-          <View style={styles.headerSpacer} />
-        </View>
+        <ModalHeader title={t('voice.title')} onClose={close} closeTestID="voice-selector-close" />
 
         {options ? (
           <View style={styles.filters}>
@@ -429,21 +419,6 @@ export function VoiceSelectorModal({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: COLORS.textPrimary,
-    fontSize: 17,
-    fontWeight: '700',
-  },
-  headerSpacer: { width: 24 },
   filters: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tagRow: { flexDirection: 'row', gap: 6 },
