@@ -173,19 +173,6 @@ export type GeneratorCharacter = {
 
 export type Gender = 'male' | 'female';
 
-/** A profile the user presents to agents. */
-export type Profile = {
-  id: string;
-  name: string;
-  description: string;
-  is_default: boolean;
-  gender: Gender | null;
-  voice_id: string | null;
-  output_audio_tempo: number | null;
-  output_audio_pitch: number | null;
-  created_at: string;
-};
-
 /** The body of persona create and update: every key present, null for none. */
 export type ProfileInput = {
   name: string;
@@ -195,6 +182,12 @@ export type ProfileInput = {
   voice_id: string | null;
   output_audio_tempo: number | null;
   output_audio_pitch: number | null;
+};
+
+/** A profile the user presents to agents: what was sent, as stored. */
+export type Profile = ProfileInput & {
+  id: string;
+  created_at: string;
 };
 
 export type ProfileList = { profiles: Profile[]; total: number };
