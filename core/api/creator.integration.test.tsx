@@ -134,6 +134,35 @@ describe('creator calls', () => {
     expect(await requests('/api/creator/agents/agent-duo/collaborators')).toHaveLength(1);
     queryClient.clear();
   });
+
+  it('a changed creator makes only the creator stale; a deleted agent only the own agents', async () => {
+    await signIn();
+    const created = await creator.createAgent({ name: 'Temp' } as never);
+    const queryClient = createTestQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const stale = () =>
+      [creator.CREATOR_ME_QUERY_KEY, creator.MY_AGENTS_QUERY_KEY].map(
+        (queryKey) => queryClient.getQueryState(queryKey)?.isInvalidated,
+      );
+    queryClient.setQueryData(creator.CREATOR_ME_QUERY_KEY, {});
+    queryClient.setQueryData(creator.MY_AGENTS_QUERY_KEY, []);
+
+    const update = renderHook(() => creator.useUpdateCreator(), { wrapper });
+    await act(async () => {
+      await update.result.current.mutateAsync({ bio: 'Makes stars.' });
+    });
+    expect(stale()).toEqual([true, false]);
+
+    queryClient.setQueryData(creator.CREATOR_ME_QUERY_KEY, {});
+    const remove = renderHook(() => creator.useDeleteAgent(), { wrapper });
+    await act(async () => {
+      await remove.result.current.mutateAsync(created.id);
+    });
+    expect(stale()).toEqual([false, true]);
+    queryClient.clear();
+  });
 });
 
 describe('uploadFile', () => {

@@ -303,28 +303,28 @@ export function useGenerationPricing() {
   return useQuery({ queryKey: GENERATION_PRICING_QUERY_KEY, queryFn: getGenerationPricing });
 }
 
-export function useRegisterCreator() {
+/** A change that makes one cached query stale once it succeeds. */
+function useRefetchingMutation<V>(
+  mutationFn: (variables: V) => Promise<void>,
+  queryKey: readonly unknown[],
+) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: registerCreator,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: CREATOR_ME_QUERY_KEY }),
+    mutationFn,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey }),
   });
+}
+
+export function useRegisterCreator() {
+  return useRefetchingMutation(registerCreator, CREATOR_ME_QUERY_KEY);
 }
 
 export function useUpdateCreator() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: updateCreator,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: CREATOR_ME_QUERY_KEY }),
-  });
+  return useRefetchingMutation(updateCreator, CREATOR_ME_QUERY_KEY);
 }
 
 export function useDeleteAgent() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: deleteAgent,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: MY_AGENTS_QUERY_KEY }),
-  });
+  return useRefetchingMutation(deleteAgent, MY_AGENTS_QUERY_KEY);
 }
 
 /** Every publication change refreshes the agent's requests, the user's requests and agents. */
