@@ -4,6 +4,7 @@ import { BackHandler, Linking, Modal, Pressable, StyleSheet, Text, View } from '
 
 import { GOOGLE_PLAY_URL } from '@/core/config';
 import { COLORS } from '@/ui/colors';
+import { dialogStyles } from '@/ui/dialogStyles';
 
 function openStore(): void {
   if (!GOOGLE_PLAY_URL) return;
@@ -56,21 +57,9 @@ export function ForceUpdateModal({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.surface,
-    borderRadius: 16,
-    padding: 24,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.textPrimary, textAlign: 'center' },
+  backdrop: { ...dialogStyles.backdrop, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  card: dialogStyles.card,
+  title: dialogStyles.title,
   description: {
     marginTop: 12,
     fontSize: 14,
@@ -78,15 +67,9 @@ const styles = StyleSheet.create({
     color: COLORS.textSecondary,
     textAlign: 'center',
   },
-  button: {
-    marginTop: 12,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { ...dialogStyles.button, marginTop: 12 },
   update: { marginTop: 24, backgroundColor: COLORS.buttonPrimary },
-  updateText: { fontSize: 16, fontWeight: '600', color: COLORS.buttonPrimaryText },
+  updateText: dialogStyles.primaryButtonText,
   exit: { backgroundColor: COLORS.surfaceElevated },
   exitText: { fontSize: 16, fontWeight: '600', color: COLORS.textSecondary },
 });

@@ -11,6 +11,7 @@ import { DEV_BUILD, MINIMUM_AGE } from '@/core/config';
 import { AGE_RESTRICTED_STORAGE_KEY, isAgeRestricted, storage } from '@/core/storage';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { dialogStyles } from '@/ui/dialogStyles';
 import { VersionDisplay } from '@/ui/VersionDisplay';
 
 import { InternalBuildBadge } from './InternalBuildBadge';
@@ -118,30 +119,11 @@ const styles = StyleSheet.create({
   bottom: { paddingBottom: 64, gap: 16 },
   startText: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
   version: { position: 'absolute', right: 20, bottom: 20 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    borderRadius: 16,
-    padding: 24,
-    backgroundColor: COLORS.surface,
-  },
-  cardTitle: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  backdrop: { ...dialogStyles.backdrop, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  card: dialogStyles.card,
+  cardTitle: dialogStyles.title,
   cardMessage: { marginTop: 12, color: COLORS.textPrimary, fontSize: 14, textAlign: 'center' },
   cardNotice: { marginTop: 8, color: COLORS.textTertiary, fontSize: 12, textAlign: 'center' },
-  cardButton: {
-    marginTop: 20,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  cardButtonText: { color: COLORS.buttonPrimaryText, fontSize: 16, fontWeight: '600' },
+  cardButton: { ...dialogStyles.button, marginTop: 20, backgroundColor: COLORS.buttonPrimary },
+  cardButtonText: dialogStyles.primaryButtonText,
 });
