@@ -8,6 +8,7 @@ import { i18nInstance } from '@/core/i18n';
 import { useStore } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
 import { lastAlert } from '@/test/alert';
+import { makeProfile } from '@/test/profiles';
 import { renderWithProviders } from '@/test/render';
 
 import OnboardingScreen, { getYearList } from './OnboardingScreen';
@@ -43,17 +44,7 @@ function withUser(fields: Record<string, unknown> = {}) {
 }
 
 function persona(name: string, isDefault: boolean) {
-  return {
-    id: name,
-    name,
-    description: '',
-    is_default: isDefault,
-    gender: null,
-    voice_id: null,
-    output_audio_tempo: null,
-    output_audio_pitch: null,
-    created_at: '2026-01-01T00:00:00Z',
-  };
+  return makeProfile({ id: name, name, is_default: isDefault });
 }
 
 async function chooseYear(year: number) {

@@ -1,27 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
-import type { Profile } from '@/core/api/personas';
 import { i18nInstance } from '@/core/i18n';
 import { storage } from '@/core/kv';
 import { hasTooltipBeenRead, markTooltipAsRead, TOOLTIP_ID } from '@/core/storage';
+import { makeProfile } from '@/test/profiles';
 
 import { PersonaSelector, type PersonaSelectorProps } from './PersonaSelector';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const persona: Profile = {
-  id: 'p1',
+const persona = makeProfile({
   name: 'A rather long persona name that will not fit',
-  description: '',
   is_default: true,
-  gender: null,
-  voice_id: null,
-  output_audio_tempo: null,
-  output_audio_pitch: null,
   created_at: '2025-01-01T00:00:00Z',
-};
+});
 
 function renderRow(props: Partial<PersonaSelectorProps> = {}) {
   const onPress = jest.fn();

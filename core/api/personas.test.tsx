@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
+import { makeProfile } from '@/test/profiles';
 
 import { apiRequest } from './client';
 import {
@@ -26,17 +27,7 @@ jest.mock('../auth', () => ({
 const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 
 function persona(id: string, isDefault: boolean, createdAt: string): Profile {
-  return {
-    id,
-    name: `Persona ${id}`,
-    description: '',
-    is_default: isDefault,
-    gender: null,
-    voice_id: null,
-    output_audio_tempo: null,
-    output_audio_pitch: null,
-    created_at: createdAt,
-  };
+  return makeProfile({ id, name: `Persona ${id}`, is_default: isDefault, created_at: createdAt });
 }
 
 const A = persona('a', true, '2026-01-01T00:00:00Z');
