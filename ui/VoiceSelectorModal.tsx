@@ -221,54 +221,26 @@ export function VoiceSelectorModal({
 
   const renderSettings = () => (
     <View style={styles.settings} testID="voice-settings">
-      <View style={styles.settingLine}>
-        <Text style={styles.settingLabel}>{t('voice.speed')}</Text>
-        <Text style={styles.settingValue} testID="voice-tempo-value">
-          {`${tempo.toFixed(1)}x`}
-        </Text>
-      </View>
-      <View style={styles.sliderLine}>
-        <Text style={styles.sliderEnd}>{t('voice.slow')}</Text>
-        <PlatformSlider
-          testID="voice-tempo-slider"
-          style={styles.slider}
-          minimumValue={TEMPO_RANGE.min}
-          maximumValue={TEMPO_RANGE.max}
-          step={TEMPO_RANGE.step}
-          tapToSeek
-          value={tempo}
-          onValueChange={(v) => setTempo(snapTempo(v))}
-          onSlidingComplete={(v) => setTempo(snapTempo(v))}
-          minimumTrackTintColor={COLORS.accent}
-          maximumTrackTintColor={COLORS.border}
-          thumbTintColor={COLORS.textPrimary}
-        />
-        <Text style={styles.sliderEnd}>{t('voice.fast')}</Text>
-      </View>
-      <View style={styles.settingLine}>
-        <Text style={styles.settingLabel}>{t('voice.tone')}</Text>
-        <Text style={styles.settingValue} testID="voice-pitch-value">
-          {formatPitchValue(pitch)}
-        </Text>
-      </View>
-      <View style={styles.sliderLine}>
-        <Text style={styles.sliderEnd}>{t('voice.low')}</Text>
-        <PlatformSlider
-          testID="voice-pitch-slider"
-          style={styles.slider}
-          minimumValue={PITCH_RANGE.min}
-          maximumValue={PITCH_RANGE.max}
-          step={PITCH_RANGE.step}
-          tapToSeek
-          value={pitch}
-          onValueChange={(v) => setPitch(snapPitch(v))}
-          onSlidingComplete={(v) => setPitch(snapPitch(v))}
-          minimumTrackTintColor={COLORS.accent}
-          maximumTrackTintColor={COLORS.border}
-          thumbTintColor={COLORS.textPrimary}
-        />
-        <Text style={styles.sliderEnd}>{t('voice.high')}</Text>
-      </View>
+      <SettingSlider
+        name="tempo"
+        label={t('voice.speed')}
+        shownValue={`${tempo.toFixed(1)}x`}
+        lowLabel={t('voice.slow')}
+        highLabel={t('voice.fast')}
+        range={TEMPO_RANGE}
+        value={tempo}
+        onChange={(v) => setTempo(snapTempo(v))}
+      />
+      <SettingSlider
+        name="pitch"
+        label={t('voice.tone')}
+        shownValue={formatPitchValue(pitch)}
+        lowLabel={t('voice.low')}
+        highLabel={t('voice.high')}
+        range={PITCH_RANGE}
+        value={pitch}
+        onChange={(v) => setPitch(snapPitch(v))}
+      />
       <View style={styles.divider} />
       <Pressable
         testID="voice-preview-button"
@@ -414,6 +386,60 @@ export function VoiceSelectorModal({
         ) : null}
       </SafeAreaView>
     </Modal>
+  );
+}
+
+type SettingSliderProps = {
+  /** Names the testIDs: `voice-<name>-value` and `voice-<name>-slider`. */
+  name: 'tempo' | 'pitch';
+  label: string;
+  shownValue: string;
+  lowLabel: string;
+  highLabel: string;
+  range: { min: number; max: number; step: number };
+  value: number;
+  /** Gets the raw slider position, while sliding and at its end. */
+  onChange: (value: number) => void;
+};
+
+/** One voice setting: its name and value over a slider between two end labels. */
+function SettingSlider({
+  name,
+  label,
+  shownValue,
+  lowLabel,
+  highLabel,
+  range,
+  value,
+  onChange,
+}: SettingSliderProps) {
+  return (
+    <>
+      <View style={styles.settingLine}>
+        <Text style={styles.settingLabel}>{label}</Text>
+        <Text style={styles.settingValue} testID={`voice-${name}-value`}>
+          {shownValue}
+        </Text>
+      </View>
+      <View style={styles.sliderLine}>
+        <Text style={styles.sliderEnd}>{lowLabel}</Text>
+        <PlatformSlider
+          testID={`voice-${name}-slider`}
+          style={styles.slider}
+          minimumValue={range.min}
+          maximumValue={range.max}
+          step={range.step}
+          tapToSeek
+          value={value}
+          onValueChange={onChange}
+          onSlidingComplete={onChange}
+          minimumTrackTintColor={COLORS.accent}
+          maximumTrackTintColor={COLORS.border}
+          thumbTintColor={COLORS.textPrimary}
+        />
+        <Text style={styles.sliderEnd}>{highLabel}</Text>
+      </View>
+    </>
   );
 }
 
