@@ -1,28 +1,8 @@
-import { expect, SEEDED_EMAIL, test } from './support';
+import { emulatorGoogleSignIn, expect, SEEDED_EMAIL, test } from './support';
 
 // The sign-in exchange of the reference back end against the real Auth
 // emulator, without the app: the browser tests rely on it.
-const EMULATOR = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-
-async function emulatorIdToken(email: string, sub: string) {
-  const claims = encodeURIComponent(
-    JSON.stringify({ sub, email, email_verified: true, name: 'E' }),
-  );
-  const res = await fetch(
-    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${claims}&providerId=google.com`,
-        requestUri: 'http://127.0.0.1',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { idToken: string }).idToken;
-}
+const emulatorIdToken = (email: string, sub: string) => emulatorGoogleSignIn({ email, sub });
 
 /** The same unsigned emulator token with some claims replaced. */
 function withClaims(idToken: string, change: Record<string, unknown>) {

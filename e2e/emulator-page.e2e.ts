@@ -1,9 +1,16 @@
-import { completeEmulatorSignIn, expect, shot, test } from './support';
+import {
+  completeEmulatorSignIn,
+  EMULATOR_URL,
+  emulatorGoogleSignIn,
+  expect,
+  shot,
+  test,
+} from './support';
 
 // The sign-in helper drives the Auth emulator's own page, which belongs to
 // firebase-tools; these checks catch a change of that page before the app's
 // sign-in tests do. The page runs in redirect mode here, so no app is needed.
-const EMULATOR = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const EMULATOR = EMULATOR_URL;
 const API_KEY = 'fake-api-key-for-the-emulator';
 
 function handlerUrl(redirectUrl: string) {
@@ -41,22 +48,7 @@ test('a new account is added on the emulator page', async ({ page, baseURL }) =>
 
 test('an account the emulator knows is picked from its list', async ({ page, baseURL }) => {
   const email = `known-${Date.now()}@example.com`;
-  const claims = encodeURIComponent(
-    JSON.stringify({ sub: `known-${Date.now()}`, email, email_verified: true, name: 'Known' }),
-  );
-  const res = await fetch(
-    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${claims}&providerId=google.com`,
-        requestUri: 'http://127.0.0.1',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  expect(res.ok).toBe(true);
+  await emulatorGoogleSignIn({ email, sub: `known-${Date.now()}`, name: 'Known' }, API_KEY);
 
   await page.goto(handlerUrl(`${baseURL}/`));
   await expect(page.getByText(email)).toBeVisible();

@@ -192,3 +192,37 @@ export async function signInWithEmulator(page: Page, account: { email: string; n
   // The app's Firebase SDK closes the popup once it has the result.
   await closed;
 }
+
+export const EMULATOR_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+
+/**
+ * Signs a Google account in at the Auth emulator's REST API (no page) and
+ * returns its Firebase ID token; the emulator takes the claims as they are.
+ */
+export async function emulatorGoogleSignIn(
+  account: { email: string; sub: string; name?: string },
+  apiKey = 'fake-api-key',
+): Promise<string> {
+  const claims = encodeURIComponent(
+    JSON.stringify({
+      sub: account.sub,
+      email: account.email,
+      email_verified: true,
+      name: account.name ?? 'E',
+    }),
+  );
+  const res = await fetch(
+    `${EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${claims}&providerId=google.com`,
+        requestUri: 'http://127.0.0.1',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { idToken: string }).idToken;
+}
