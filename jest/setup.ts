@@ -51,6 +51,22 @@ if (expoGlobal) {
   }
 }
 
+// expo-video patches VideoPlayer's prototype at import; jest-expo's mock lacks it.
+jest.mock('expo-video/build/NativeVideoModule', () => {
+  const shared = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo
+    .SharedObject;
+  return new Proxy(
+    {},
+    {
+      get: (_t, prop) => {
+        if (prop === '__esModule') return false;
+        if (typeof prop === 'string' && /^[A-Z]/.test(prop)) return class extends shared {};
+        return jest.fn(async () => null);
+      },
+    },
+  );
+});
+
 jest.mock('expo-audio/build/AudioModule', () => {
   const shared = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo
     .SharedObject;
