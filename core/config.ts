@@ -26,6 +26,9 @@ export const AMBREL_LIVEKIT_TOKEN_URL_DEV = env(
   AMBREL_LIVEKIT_TOKEN_URL_PROD,
 );
 export const AMBREL_LIVEKIT_TOKEN_URL = AMBREL_LIVEKIT_TOKEN_URL_PROD;
+/** The voice back end's token service account. Deployment settings; never log them. */
+export const AMBREL_TOKEN_USERNAME = env(process.env.EXPO_PUBLIC_AMBREL_TOKEN_USERNAME);
+export const AMBREL_TOKEN_PASSWORD = env(process.env.EXPO_PUBLIC_AMBREL_TOKEN_PASSWORD);
 
 export const LIVEKIT_URL_PROD = env(process.env.EXPO_PUBLIC_LIVEKIT_URL, 'ws://127.0.0.1:7880');
 export const LIVEKIT_URL_DEV = env(process.env.EXPO_PUBLIC_LIVEKIT_URL_DEV, LIVEKIT_URL_PROD);

@@ -79,6 +79,7 @@ export const common: TextTable<typeof Source> = {
     goToSettings: 'Go to Settings',
     errorCheckingPermission: 'Unable to check microphone permission.',
   },
+  voiceCallStartFailed: 'Could not start the voice call. Please try again.',
   recording: {
     processing: 'Processing video',
     pleaseWait: 'Please wait...',

@@ -79,6 +79,7 @@ export const common: TextTable<typeof Source> = {
     goToSettings: '設定を開く',
     errorCheckingPermission: 'マイクの権限を確認できませんでした。',
   },
+  voiceCallStartFailed: '音声通話を開始できませんでした。もう一度お試しください。',
   recording: {
     processing: '動画を処理中',
     pleaseWait: 'しばらくお待ちください...',

@@ -75,6 +75,7 @@ export const common = {
     goToSettings: '설정으로 이동',
     errorCheckingPermission: '마이크 권한을 확인할 수 없습니다.',
   },
+  voiceCallStartFailed: '음성 통화를 시작하지 못했어요. 다시 시도해주세요.',
   recording: {
     processing: '영상을 만드는 중',
     pleaseWait: '잠시만 기다려주세요...',
