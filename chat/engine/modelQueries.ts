@@ -1,0 +1,38 @@
+// The chat model list and the model prices, shared through the query cache by
+// every screen that lists models.
+import { useQuery } from '@tanstack/react-query';
+
+import type { ModelPricing } from '@/core/api/credits';
+
+import { getModels, type ChatModel } from './chatApi';
+
+export const MODELS_QUERY_KEY = ['models'] as const;
+
+function isChatModel(value: unknown): value is ChatModel {
+  if (value === null || typeof value !== 'object') return false;
+  const { id, name } = value as Partial<Record<keyof ChatModel, unknown>>;
+  return typeof id === 'string' && id !== '' && typeof name === 'string';
+}
+
+/** The usable models of a models answer; anything but a list gives none. */
+export function toChatModels(data: unknown): ChatModel[] {
+  return Array.isArray(data) ? data.filter(isChatModel) : [];
+}
+
+/** The chat models, with malformed entries left out. */
+export function useModels() {
+  return useQuery({ queryKey: MODELS_QUERY_KEY, queryFn: getModels, select: toChatModels });
+}
+
+/** The credit price of a model: the first matching entry's cost; undefined when none is known. */
+export function findModelPrice(
+  pricing: readonly ModelPricing[] | undefined,
+  modelId: string,
+): number | undefined {
+  if (!Array.isArray(pricing)) return undefined;
+  const entry = pricing.find(
+    (item: ModelPricing | null | undefined) => item != null && item.model_id === modelId,
+  );
+  const cost: unknown = entry?.credit_cost;
+  return typeof cost === 'number' && Number.isFinite(cost) ? cost : undefined;
+}
