@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { voiceTokenCredentials } from '../e2e/backend/routes/voice-token.mjs';
 import { EMULATOR_PROJECT_ID, emulatorHost } from '../e2e/emulator.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ const MARKER = 'export-env.json';
  * @param {number} port
  */
 export function webEnv(port) {
+  const voice = voiceTokenCredentials();
   return {
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(ROOT),
@@ -27,6 +29,9 @@ export function webEnv(port) {
     // The emulator accepts any key.
     EXPO_PUBLIC_FIREBASE_API_KEY: 'fake-api-key-for-the-emulator',
     EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    // The reference back end's token service account, so the build and the back end agree.
+    EXPO_PUBLIC_AMBREL_TOKEN_USERNAME: voice.username,
+    EXPO_PUBLIC_AMBREL_TOKEN_PASSWORD: voice.password,
   };
 }
 

@@ -24,6 +24,7 @@ import * as notifications from './routes/notifications.mjs';
 import * as personas from './routes/personas.mjs';
 import * as profile from './routes/profile.mjs';
 import * as staticAssets from './routes/static.mjs';
+import * as voiceToken from './routes/voice-token.mjs';
 import * as voices from './routes/voices.mjs';
 import { createState } from './state.mjs';
 
@@ -38,6 +39,7 @@ const FAMILIES = [
   notices,
   notifications,
   voices,
+  voiceToken,
   chat,
   emulatorPage,
   personas,
@@ -71,6 +73,14 @@ const CONTENT_TYPES = {
   '.mp4': 'video/mp4',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The request log never keeps a password. */
+function withoutPassword(/** @type {unknown} */ body) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('password' in body)) {
+    return body;
+  }
+  return { ...body, password: '<hidden>' };
+}
 
 const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -163,7 +173,11 @@ export async function createServer({
   const server = http.createServer(async (req, res) => {
     const method = String(req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', state.origin || 'http://127.0.0.1');
-    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
+    // The voice token service counts as API: its requests are logged and take scripted faults.
+    const isApi =
+      url.pathname === '/api' ||
+      url.pathname.startsWith('/api/') ||
+      url.pathname.startsWith('/voice/api/');
     try {
       const { raw, body } = await readBody(req);
       if (isApi) {
@@ -172,7 +186,7 @@ export async function createServer({
           path: url.pathname,
           query: Object.fromEntries(url.searchParams),
           authorization: req.headers.authorization ?? null,
-          body: body ?? (raw.length ? `<${raw.length} bytes>` : null),
+          body: withoutPassword(body) ?? (raw.length ? `<${raw.length} bytes>` : null),
           at: new Date().toISOString(),
         });
         if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.shift();
