@@ -30,6 +30,9 @@ export const AMBREL_LIVEKIT_TOKEN_URL = AMBREL_LIVEKIT_TOKEN_URL_PROD;
 export const AMBREL_TOKEN_USERNAME = env(process.env.EXPO_PUBLIC_AMBREL_TOKEN_USERNAME);
 export const AMBREL_TOKEN_PASSWORD = env(process.env.EXPO_PUBLIC_AMBREL_TOKEN_PASSWORD);
 
+/** The product's web site, which serves the share page for agent links. */
+export const SHARE_WEB_ORIGIN = env(process.env.EXPO_PUBLIC_SHARE_WEB_ORIGIN, API_ORIGIN);
+
 export const LIVEKIT_URL_PROD = env(process.env.EXPO_PUBLIC_LIVEKIT_URL, 'ws://127.0.0.1:7880');
 export const LIVEKIT_URL_DEV = env(process.env.EXPO_PUBLIC_LIVEKIT_URL_DEV, LIVEKIT_URL_PROD);
 export const LIVEKIT_URL = LIVEKIT_URL_PROD;

@@ -34,3 +34,10 @@ export function authHeader(mock: jest.Mock, call: number): string | undefined {
   const init = mock.mock.calls[call]?.[1] as RequestInit | undefined;
   return (init?.headers as Record<string, string> | undefined)?.Authorization;
 }
+
+/** Installs a global fetch that answers every request through one router. */
+export function routeFetch(route: Handler): jest.Mock {
+  const mock = jest.fn(async (url: string, init: RequestInit = {}) => route(url, init));
+  globalThis.fetch = mock as unknown as typeof fetch;
+  return mock;
+}

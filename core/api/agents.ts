@@ -173,7 +173,7 @@ export function clearLikedAgents(): void {
 // Queries and mutations
 
 /** One agent by id, only while the id is set. */
-export function useAgent(id: string | undefined) {
+export function useAgentDetail(id: string | undefined) {
   return useQuery({
     queryKey: agentQueryKey(id ?? ''),
     queryFn: () => fetchAgentById(id ?? ''),

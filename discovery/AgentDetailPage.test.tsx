@@ -1,0 +1,337 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { AgentInfo, CreatorAgent } from '@/core/api/types';
+import { storage } from '@/core/kv';
+import { useStore } from '@/core/settings';
+import { showAlert } from '@/platform/alert';
+import { lastAlert, pressAlertButton } from '@/test/alert';
+import { fakeResponse, routeFetch } from '@/test/http';
+import { makeProfile } from '@/test/profiles';
+import { AllProviders, createTestQueryClient } from '@/test/render';
+
+import AgentDetailPage from './AgentDetailPage';
+
+const mockFirebaseUser: { current: unknown } = { current: null };
+jest.mock('firebase/auth', () => ({
+  ...jest.requireActual('firebase/auth'),
+  onAuthStateChanged: jest.fn((_auth: unknown, callback: (user: unknown) => void) => {
+    callback(mockFirebaseUser.current);
+    return () => {};
+  }),
+}));
+jest.mock('@/platform/alert');
+jest.mock('@/platform/microphone');
+jest.mock('@/platform/mixpanel');
+
+const user = {
+  id: 7,
+  email: 'a@b.c',
+  credit: 10,
+  gender_preference: 'female',
+  birth_year: 1990,
+  language: 'en',
+  needs_terms_agreement: false,
+  created_at: '2026-01-01T00:00:00Z',
+};
+
+const duo: AgentInfo = {
+  _id: 'agent-duo',
+  name: 'Kai & Mina',
+  description: 'Two friends who cook for {{user}} and {{ USER }}.',
+  i18n: {},
+  image: 'https://cdn.test/duo.png',
+  recommended_models: ['m-fast', 'm-slow'],
+  hashtags: ['daily', 'comedy'],
+  creator_name: 'Studio',
+  total_message_count: 1200,
+  voice_id: 'v-agent',
+  characters: [
+    {
+      id: 'kai',
+      name: 'Kai',
+      description: 'Kai bakes for {{user}}.',
+      prompt: '',
+      voice_id: 'v-kai',
+      images: {},
+    },
+    { id: 'mina', name: 'Mina', description: '', prompt: '', images: {} },
+  ],
+};
+
+type Backend = {
+  agent?: AgentInfo | null;
+  roomId?: string | null;
+  deleteStatus?: number;
+};
+
+function serve({ agent = duo, roomId = null, deleteStatus = 204 }: Backend = {}) {
+  return routeFetch((url, init) => {
+    const path = new URL(url).pathname.replace(/^\/api/, '');
+    const method = init.method ?? 'GET';
+    if (path === '/profile') return fakeResponse(200, user);
+    if (path.startsWith('/agents/liked/ids')) return fakeResponse(200, []);
+    if (path.includes('/agents/') && method === 'DELETE') {
+      return fakeResponse(deleteStatus, deleteStatus === 204 ? undefined : { detail: 'Nope' });
+    }
+    if (path.startsWith('/agents/')) {
+      return agent ? fakeResponse(200, agent) : fakeResponse(404, { detail: 'Agent not found.' });
+    }
+    if (path.endsWith('/latest')) return fakeResponse(200, { room_id: roomId });
+    if (path === '/user/profiles') {
+      const alex = makeProfile({ id: 'p1', name: 'Mia', is_default: true });
+      return fakeResponse(200, { profiles: [alex], total: 1 });
+    }
+    if (path === '/chat/models') {
+      return fakeResponse(200, [
+        { id: 'm-fast', name: 'Fast' },
+        { id: 'm-slow', name: 'Slow' },
+      ]);
+    }
+    if (path === '/model-pricing/') return fakeResponse(200, []);
+    return fakeResponse(404, { detail: `No route for ${path}` });
+  });
+}
+
+async function signIn() {
+  mockFirebaseUser.current = { uid: 'firebase-user' };
+  const { storeSignIn } = jest.requireActual('@/core/tokens');
+  await storeSignIn('acc', 'ref', user);
+}
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return <AllProviders queryClient={createTestQueryClient()}>{children}</AllProviders>;
+}
+
+function openPage(params = '') {
+  return renderRouter(
+    {
+      'pages/agent-detail/[id]': AgentDetailPage,
+      'pages/text-chat/[id]': () => <Text testID="text-chat">chat</Text>,
+      'pages/create-agent/[agentId]': () => <Text testID="wizard">wizard</Text>,
+      index: () => <Text testID="home">home</Text>,
+    },
+    { initialUrl: `/pages/agent-detail/agent-duo${params}`, wrapper: Wrapper },
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  storage.clearAll();
+  (SecureStore as unknown as { __reset?: () => void }).__reset?.();
+  mockFirebaseUser.current = null;
+  jest.mocked(showAlert).mockClear();
+});
+
+afterEach(async () => {
+  await act(async () => {});
+});
+
+describe('loading', () => {
+  it('shows the load error for an unknown agent, and Retry loads it', async () => {
+    let agent: AgentInfo | null = null;
+    routeFetch((url) =>
+      url.includes('/agents/agent-duo')
+        ? agent
+          ? fakeResponse(200, agent)
+          : fakeResponse(404, { detail: 'Agent not found.' })
+        : fakeResponse(404, {}),
+    );
+    openPage();
+    await screen.findByTestId('agent-detail-error');
+    expect(screen.getByText('Failed to load character information')).toBeOnTheScreen();
+    agent = duo;
+    fireEvent.press(screen.getByTestId('agent-detail-retry'));
+    await screen.findByTestId('agent-detail-page');
+  });
+});
+
+describe('a guest', () => {
+  it('sees the placeholders as written and no persona row', async () => {
+    serve();
+    openPage();
+    await screen.findByTestId('agent-detail-page');
+    expect(screen.getByTestId('agent-detail-description')).toHaveTextContent(
+      'Two friends who cook for {{user}} and {{ USER }}.',
+    );
+    expect(screen.queryByTestId('persona-selector')).toBeNull();
+    expect(screen.getByTestId('character-call-kai')).toBeOnTheScreen();
+    expect(screen.queryByTestId('character-call-mina')).toBeNull();
+    // A failed room lookup (no token) counts as no room.
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-detail-chat')).toHaveTextContent(/Start Chat/),
+    );
+  });
+
+  it.each(['agent-detail-chat', 'agent-detail-like', 'character-call-kai'])(
+    '%s opens the sign-in sheet and nothing else',
+    async (testID) => {
+      serve();
+      openPage();
+      await screen.findByTestId('agent-detail-page');
+      fireEvent.press(screen.getByTestId(testID));
+      expect(await screen.findByTestId('auth-prompt-sheet')).toBeOnTheScreen();
+      expect(screen.queryByTestId('recommended-model-sheet')).toBeNull();
+      expect(screen).toHavePathname('/pages/agent-detail/agent-duo');
+    },
+  );
+
+  it('pressing the voice button of an agent with voiced characters asks for nothing', async () => {
+    serve();
+    openPage();
+    await screen.findByTestId('agent-detail-page');
+    fireEvent.press(screen.getByTestId('agent-detail-voice-call'));
+    expect(screen.queryByTestId('auth-prompt-sheet')).toBeNull();
+  });
+
+  it('is asked to sign in by the voice button when only the agent has a voice', async () => {
+    serve({ agent: { ...duo, characters: null } });
+    openPage();
+    await screen.findByTestId('agent-detail-page');
+    fireEvent.press(screen.getByTestId('agent-detail-voice-call'));
+    expect(await screen.findByTestId('auth-prompt-sheet')).toBeOnTheScreen();
+  });
+
+  it('sees no voice button for an agent without any voice', async () => {
+    serve({ agent: { ...duo, voice_id: undefined, characters: null } });
+    openPage();
+    await screen.findByTestId('agent-detail-page');
+    expect(screen.queryByTestId('agent-detail-voice-call')).toBeNull();
+  });
+});
+
+describe('a signed-in user', () => {
+  beforeEach(signIn);
+
+  it('sees the default persona in the row and in every placeholder', async () => {
+    serve();
+    openPage();
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-detail-description')).toHaveTextContent(
+        'Two friends who cook for Mia and Mia.',
+      ),
+    );
+    expect(screen.getByTestId('persona-pill')).toHaveTextContent('Mia');
+    expect(screen.getByTestId('character-card-kai')).toHaveTextContent(/Kai bakes for Mia\./);
+    // The agent's own name is never changed.
+    expect(screen.getByTestId('agent-header-name')).toHaveTextContent('Kai & Mina');
+  });
+
+  it('chooses a recommended model before a first chat; Select stores it', async () => {
+    serve();
+    openPage();
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-detail-chat')).toHaveTextContent(/Start Chat/),
+    );
+    fireEvent.press(screen.getByTestId('agent-detail-chat'));
+    await screen.findByTestId('recommended-model-row-m-slow');
+    fireEvent.press(screen.getByTestId('recommended-model-row-m-slow'));
+    fireEvent.press(screen.getByTestId('recommended-model-select'));
+    await screen.findByTestId('text-chat');
+    expect(useStore.getState().selectedModel).toBe('m-slow');
+    expect(screen).toHavePathnameWithParams(expect.stringContaining('/pages/text-chat/agent-duo'));
+  });
+
+  it('Skip starts the chat with the model unchanged', async () => {
+    useStore.getState().setSelectedModel('m-before');
+    serve();
+    openPage();
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-detail-chat')).toHaveTextContent(/Start Chat/),
+    );
+    fireEvent.press(screen.getByTestId('agent-detail-chat'));
+    fireEvent.press(await screen.findByTestId('recommended-model-skip'));
+    await screen.findByTestId('text-chat');
+    expect(useStore.getState().selectedModel).toBe('m-before');
+  });
+
+  it.each([
+    ['an earlier room', { roomId: 'room-1' }],
+    ['a system agent', { agent: { ...duo, is_system: true } }],
+  ])('with %s starts the chat at once', async (_case, backend) => {
+    serve(backend);
+    openPage();
+    const label = 'roomId' in backend ? /Continue Chat/ : /Start Chat/;
+    await waitFor(() => expect(screen.getByTestId('agent-detail-chat')).toHaveTextContent(label));
+    fireEvent.press(screen.getByTestId('agent-detail-chat'));
+    await screen.findByTestId('text-chat');
+    expect(screen.queryByTestId('recommended-model-sheet')).toBeNull();
+  });
+});
+
+describe('creator mode', () => {
+  beforeEach(signIn);
+
+  const draft: CreatorAgent = {
+    id: 'agent-duo',
+    name: 'Draft Duo',
+    description: 'Work in progress',
+    total_message_count: 5,
+  };
+  const param = (mode: string, record: unknown = draft) =>
+    `?mode=${mode}&creatorAgent=${encodeURIComponent(JSON.stringify(record))}`;
+
+  it.each([
+    ['creator', true, true],
+    ['collaborator', true, false],
+  ])('%s: edit %p, delete %p', async (mode, edit, del) => {
+    serve();
+    openPage(param(mode));
+    await screen.findByTestId('agent-detail-page');
+    expect(Boolean(screen.queryByTestId('agent-header-edit'))).toBe(edit);
+    expect(Boolean(screen.queryByTestId('agent-header-delete'))).toBe(del);
+  });
+
+  it('shows neither button with a mode but no record', async () => {
+    serve();
+    openPage('?mode=creator');
+    await screen.findByTestId('agent-detail-page');
+    expect(screen.queryByTestId('agent-header-edit')).toBeNull();
+  });
+
+  it("draws the route's record at once, even when the public fetch fails", async () => {
+    serve({ agent: null });
+    openPage(param('creator'));
+    expect(await screen.findByTestId('agent-detail-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('agent-detail-description')).toHaveTextContent('Work in progress');
+    expect(screen.queryByTestId('agent-detail-error')).toBeNull();
+  });
+
+  it('edit opens the wizard on the agent', async () => {
+    serve();
+    openPage(param('collaborator'));
+    fireEvent.press(await screen.findByTestId('agent-header-edit'));
+    await screen.findByTestId('wizard');
+    expect(screen).toHavePathname('/pages/create-agent/agent-duo');
+  });
+
+  it('delete asks first, then deletes and leaves', async () => {
+    const fetchMock = serve();
+    openPage(param('creator'));
+    fireEvent.press(await screen.findByTestId('agent-header-delete'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Delete Character',
+      message: 'Delete "Draft Duo"?',
+    });
+    await act(async () => pressAlertButton('Delete'));
+    await waitFor(() =>
+      expect(fetchMock).toHaveBeenCalledWith(
+        expect.stringContaining('/agents/agent-duo'),
+        expect.objectContaining({ method: 'DELETE' }),
+      ),
+    );
+    await screen.findByTestId('home');
+  });
+
+  it('a failed delete says so and stays on the page', async () => {
+    serve({ deleteStatus: 500 });
+    openPage(param('creator'));
+    fireEvent.press(await screen.findByTestId('agent-header-delete'));
+    await act(async () => pressAlertButton('Delete'));
+    await waitFor(() => expect(lastAlert().title).toBe('Error'));
+    expect(screen.getByTestId('agent-detail-page')).toBeOnTheScreen();
+  });
+});
