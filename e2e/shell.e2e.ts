@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SEEDED_EMAIL, shot, signInWithEmulator, test } from './support';
-
-/** A value of the app's synchronous store, which the web build keeps in localStorage. */
-function storedValue(page: Page, key: string) {
-  return page.evaluate((wanted) => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i) ?? '';
-      if (name.endsWith(`\\${wanted}`)) return localStorage.getItem(name);
-    }
-    return null;
-  }, key);
-}
+import { expect, SEEDED_EMAIL, shot, signInWithEmulator, storedValue, test } from './support';
 
 async function openSignInFromChatTab(page: Page) {
   await page.goto('/');

@@ -226,3 +226,14 @@ export async function emulatorGoogleSignIn(
   expect(res.ok).toBe(true);
   return ((await res.json()) as { idToken: string }).idToken;
 }
+
+/** A value of the device store (MMKV keeps its keys in localStorage on the web). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((wanted) => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i) ?? '';
+      if (name.endsWith(`\\${wanted}`)) return localStorage.getItem(name);
+    }
+    return null;
+  }, key);
+}

@@ -67,7 +67,7 @@ export const PAGE_POLICY = [
 const PAGE_STYLE = `
 * { box-sizing: border-box; -webkit-tap-highlight-color: transparent; }
 html, body { margin: 0; padding: 0; background: transparent; overflow-x: hidden; }
-body { color: rgba(255, 255, 255, 0.85); font-size: 14px; line-height: 1.5; word-wrap: break-word; overflow-wrap: break-word; }
+body { color: rgba(255, 255, 255, 0.85); font-family: system-ui, -apple-system, Roboto, "Helvetica Neue", Arial, sans-serif; font-size: 14px; line-height: 1.5; word-wrap: break-word; overflow-wrap: break-word; }
 h1, h2, h3, h4, h5, h6 { color: rgba(255, 255, 255, 0.95); }
 a { color: #60a5fa; }
 img { max-width: 100%; height: auto; }

@@ -82,7 +82,7 @@ function seedAgents() {
     {
       _id: 'agent-luna',
       name: 'Luna',
-      description: 'A stargazer who loves late-night talks.',
+      description: 'A stargazer who loves late-night talks with {{user}}.',
       detailed_description: '**Luna** works at the observatory and talks about the sky.',
       i18n: {
         ko: { name: '루나', description: '밤늦게 이야기하기를 좋아하는 별지기.' },
@@ -116,7 +116,7 @@ function seedAgents() {
       images: { cafe: img('agent-duo', 'cafe') },
       images_count: 1,
       is_system: false,
-      recommended_models: [],
+      recommended_models: ['anthropic/claude-haiku', 'openai/gpt-mini'],
       hashtags: ['daily', 'comedy'],
       total_message_count: 980,
       voice_id: 'voice-ben',
