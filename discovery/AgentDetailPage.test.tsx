@@ -12,6 +12,7 @@ import { lastAlert, pressAlertButton } from '@/test/alert';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { makeProfile } from '@/test/profiles';
 import { AllProviders, createTestQueryClient } from '@/test/render';
+import { makeUser } from '@/test/users';
 
 import AgentDetailPage from './AgentDetailPage';
 
@@ -27,16 +28,7 @@ jest.mock('@/platform/alert');
 jest.mock('@/platform/microphone');
 jest.mock('@/platform/mixpanel');
 
-const user = {
-  id: 7,
-  email: 'a@b.c',
-  credit: 10,
-  gender_preference: 'female',
-  birth_year: 1990,
-  language: 'en',
-  needs_terms_agreement: false,
-  created_at: '2026-01-01T00:00:00Z',
-};
+const user = makeUser();
 
 const duo: AgentInfo = {
   _id: 'agent-duo',

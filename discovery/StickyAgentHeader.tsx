@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
+import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { type AnimatedStyle } from 'react-native-reanimated';
@@ -46,15 +47,13 @@ export function StickyAgentHeader({
         pointerEvents="none"
       />
       <View style={[styles.row, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
-        <Pressable
+        <HeaderButton
           testID="agent-header-back"
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
+          label={t('goBack')}
+          icon="chevron-back"
+          iconSize={24}
           onPress={safeBack}
-          style={styles.button}
-        >
-          <Ionicons name="chevron-back" size={24} color="#FFFFFF" />
-        </Pressable>
+        />
 
         <Animated.View style={[styles.agent, headerOpacityStyle]} pointerEvents="none">
           {thumbnail ? (
@@ -74,25 +73,20 @@ export function StickyAgentHeader({
 
         {isCreatorMode ? (
           <View style={styles.actions}>
-            <Pressable
+            <HeaderButton
               testID="agent-header-edit"
-              accessibilityRole="button"
-              accessibilityLabel={t('edit')}
+              label={t('edit')}
+              icon="pencil"
               onPress={onEdit}
-              style={styles.button}
-            >
-              <Ionicons name="pencil" size={20} color="#FFFFFF" />
-            </Pressable>
+            />
             {canDelete ? (
-              <Pressable
+              <HeaderButton
                 testID="agent-header-delete"
-                accessibilityRole="button"
-                accessibilityLabel={t('delete')}
+                label={t('delete')}
+                icon="trash"
+                color={COLORS.error}
                 onPress={onDelete}
-                style={styles.button}
-              >
-                <Ionicons name="trash" size={20} color={COLORS.error} />
-              </Pressable>
+              />
             ) : null}
           </View>
         ) : (
@@ -101,6 +95,36 @@ export function StickyAgentHeader({
         )}
       </View>
     </View>
+  );
+}
+
+type HeaderButtonProps = {
+  testID: string;
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  iconSize?: number;
+  color?: string;
+  onPress?: () => void;
+};
+
+function HeaderButton({
+  testID,
+  label,
+  icon,
+  iconSize = 20,
+  color = '#FFFFFF',
+  onPress,
+}: HeaderButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Ionicons name={icon} size={iconSize} color={color} />
+    </Pressable>
   );
 }
 

@@ -51,8 +51,10 @@ if (expoGlobal) {
   }
 }
 
-// expo-video patches VideoPlayer's prototype at import; jest-expo's mock lacks it.
-jest.mock('expo-video/build/NativeVideoModule', () => {
+// expo-audio and expo-video patch their native classes' prototypes at import,
+// and jest-expo's mocks lack those classes: capitalised names give a SharedObject
+// subclass, anything else an async no-op.
+function mockSharedObjectModule() {
   const shared = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo
     .SharedObject;
   return new Proxy(
@@ -65,22 +67,11 @@ jest.mock('expo-video/build/NativeVideoModule', () => {
       },
     },
   );
-});
+}
 
-jest.mock('expo-audio/build/AudioModule', () => {
-  const shared = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo
-    .SharedObject;
-  return new Proxy(
-    {},
-    {
-      get: (_t, prop) => {
-        if (prop === '__esModule') return false;
-        if (typeof prop === 'string' && /^[A-Z]/.test(prop)) return class extends shared {};
-        return jest.fn(async () => null);
-      },
-    },
-  );
-});
+jest.mock('expo-video/build/NativeVideoModule', () => mockSharedObjectModule());
+
+jest.mock('expo-audio/build/AudioModule', () => mockSharedObjectModule());
 
 jest.mock('react-native-webview', () => {
   const React = require('react');

@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { storage } from '@/core/kv';
 import { fakeResponse, mockFetch } from '@/test/http';
+import { makeUser } from '@/test/users';
 
 // Firebase keeps a signed-in user; whether the app is signed in follows the stored tokens.
 jest.mock('firebase/auth', () => ({
@@ -59,17 +60,10 @@ test('a guest start lands on home with the four tabs; chat opens the sign-in she
 });
 
 describe('a signed-in user who owes the terms', () => {
-  const user = {
-    id: 7,
-    email: 'a@b.c',
-    credit: 10,
-    gender_preference: 'female',
-    birth_year: 1990,
-    language: 'en',
+  const user = makeUser({
     needs_terms_agreement: true,
     active_term: { content_url: 'http://docs.test/terms.md' },
-    created_at: '2026-01-01T00:00:00Z',
-  };
+  });
 
   function signedInBackend(termsStatus: number) {
     return mockFetch(
