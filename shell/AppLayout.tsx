@@ -66,6 +66,7 @@ export default function AppLayout() {
       <Stack.Screen name="pages/notifications/[id]" options={shown} />
       <Stack.Screen name="pages/notices/index" options={shown} />
       <Stack.Screen name="pages/notices/[id]" options={shown} />
+      <Stack.Screen name="pages/persona/index" options={shown} />
       <Stack.Screen name="pages/credit/index" options={{ ...shown, title: t('layout.credits') }} />
       <Stack.Screen
         name="pages/credit/history"
