@@ -136,8 +136,9 @@ export function register(router, state) {
     const list = personasOf(s, user.id);
     const index = list.findIndex((/** @type {any} */ p) => p.id === params.id);
     if (index < 0) throw detail(404, 'Profile not found.');
-    const [removed] = list.splice(index, 1);
-    if (removed.is_default && list[0]) list[0].is_default = true;
+    // The default persona stays until another one is made the default.
+    if (list[index].is_default) throw detail(400, 'The default profile cannot be deleted.');
+    list.splice(index, 1);
     json(res, 204);
   });
 }
