@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SEEDED_EMAIL, shot, signInWithEmulator, storedValue, test } from './support';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('tab-chat').click();
-  await page.getByTestId('auth-prompt-login').click();
-  await expect(page.getByTestId('signin-screen')).toBeVisible();
-  await signInWithEmulator(page, { email: SEEDED_EMAIL });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
+import { expect, shot, signInAsSeededUser, storedValue, test } from './support';
 
 async function openAgent(page: Page, id: string) {
   await page.goto(`/pages/agent-detail/${id}`);
@@ -46,7 +36,7 @@ test('an unknown agent shows the load error with retry and go back', async ({ pa
 });
 
 test('a signed-in user edits the persona from the persona row', async ({ page, backend }) => {
-  await signIn(page);
+  await signInAsSeededUser(page);
   await openAgent(page, 'agent-luna');
   await expect(page.getByTestId('agent-detail-description')).toHaveText(
     'A stargazer who loves late-night talks with Alex.',
@@ -99,7 +89,7 @@ test('a signed-in user edits the persona from the persona row', async ({ page, b
 test('a first chat with an agent that recommends models goes through the model sheet', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsSeededUser(page);
   await openAgent(page, 'agent-duo');
   await expect(page.getByTestId('agent-detail-chat')).toHaveText(/Start Chat/);
   await page.getByTestId('agent-detail-chat').click();

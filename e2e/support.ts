@@ -193,6 +193,17 @@ export async function signInWithEmulator(page: Page, account: { email: string; n
   await closed;
 }
 
+/** Signs the seeded user in from the home screen through the sign-in sheet and the emulator. */
+export async function signInAsSeededUser(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('tab-chat').click();
+  await page.getByTestId('auth-prompt-login').click();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await signInWithEmulator(page, { email: SEEDED_EMAIL });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
 export const EMULATOR_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 
 /**
