@@ -11,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { makeProfile } from '@/test/profiles';
 import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
+import { makeUser } from '@/test/users';
 
 import PersonaManagementPage from './PersonaManagementPage';
 
@@ -25,16 +26,7 @@ jest.mock('firebase/auth', () => ({
 jest.mock('@/platform/alert');
 jest.mock('@/platform/mixpanel');
 
-const user = {
-  id: 7,
-  email: 'a@b.c',
-  credit: 10,
-  gender_preference: 'female',
-  birth_year: 1990,
-  language: 'en',
-  needs_terms_agreement: false,
-  created_at: '2026-01-01T00:00:00Z',
-};
+const user = makeUser();
 
 const alex = makeProfile({
   id: 'p1',
