@@ -1,28 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { Profile } from '@/core/api/types';
-import { storage } from '@/core/kv';
 import { showAlert } from '@/platform/alert';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { makeProfile } from '@/test/profiles';
 import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
+import { resetDeviceStores } from '@/test/deviceStores';
+import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import PersonaManagementPage from './PersonaManagementPage';
 
-const mockFirebaseUser: { current: unknown } = { current: null };
-jest.mock('firebase/auth', () => ({
-  ...jest.requireActual('firebase/auth'),
-  onAuthStateChanged: jest.fn((_auth: unknown, callback: (user: unknown) => void) => {
-    callback(mockFirebaseUser.current);
-    return () => {};
-  }),
-}));
+jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
 jest.mock('@/platform/mixpanel');
 
@@ -110,11 +103,7 @@ function serve(initial: Profile[]) {
   };
 }
 
-async function signIn() {
-  mockFirebaseUser.current = { uid: 'firebase-user' };
-  const { storeSignIn } = jest.requireActual('@/core/tokens');
-  await storeSignIn('acc', 'ref', user);
-}
+const signIn = () => signInStored(user);
 
 function openPage(initialUrl = '/pages/persona') {
   const mixpanel = createTestMixpanel();
@@ -149,8 +138,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  storage.clearAll();
-  (SecureStore as unknown as { __reset?: () => void }).__reset?.();
+  await resetDeviceStores();
+  signOutFirebase();
   jest.mocked(showAlert).mockClear();
   await signIn();
 });

@@ -1,29 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { AgentInfo, CreatorAgent } from '@/core/api/types';
-import { storage } from '@/core/kv';
 import { useStore } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { makeProfile } from '@/test/profiles';
 import { AllProviders, createTestQueryClient } from '@/test/render';
+import { resetDeviceStores } from '@/test/deviceStores';
+import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import AgentDetailPage from './AgentDetailPage';
 
-const mockFirebaseUser: { current: unknown } = { current: null };
-jest.mock('firebase/auth', () => ({
-  ...jest.requireActual('firebase/auth'),
-  onAuthStateChanged: jest.fn((_auth: unknown, callback: (user: unknown) => void) => {
-    callback(mockFirebaseUser.current);
-    return () => {};
-  }),
-}));
+jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
 jest.mock('@/platform/microphone');
 jest.mock('@/platform/mixpanel');
@@ -88,11 +81,7 @@ function serve({ agent = duo, roomId = null, deleteStatus = 204 }: Backend = {})
   });
 }
 
-async function signIn() {
-  mockFirebaseUser.current = { uid: 'firebase-user' };
-  const { storeSignIn } = jest.requireActual('@/core/tokens');
-  await storeSignIn('acc', 'ref', user);
-}
+const signIn = () => signInStored(user);
 
 function Wrapper({ children }: { children: ReactNode }) {
   return <AllProviders queryClient={createTestQueryClient()}>{children}</AllProviders>;
@@ -110,11 +99,10 @@ function openPage(params = '') {
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  storage.clearAll();
-  (SecureStore as unknown as { __reset?: () => void }).__reset?.();
-  mockFirebaseUser.current = null;
+  await resetDeviceStores();
+  signOutFirebase();
   jest.mocked(showAlert).mockClear();
 });
 
