@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, shot, signInWithEmulator, test } from './support';
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('tab-chat').click();
-  await page.getByTestId('auth-prompt-login').click();
-  await expect(page.getByTestId('signin-screen')).toBeVisible();
-}
+import { expect, openSignInFromChatTab, shot, signInWithEmulator, test } from './support';
 
 async function chooseYear(page: Page, year: number) {
   await page.getByTestId('onboarding-year-field').click();
@@ -23,7 +15,7 @@ async function chooseYear(page: Page, year: number) {
 test('a new user signs in, passes onboarding and reaches home', async ({ page, backend }) => {
   const year = new Date().getFullYear();
   const email = `newcomer-${Date.now()}@example.com`;
-  await openSignIn(page);
+  await openSignInFromChatTab(page);
   await signInWithEmulator(page, { email, name: 'Newcomer' });
 
   // A first-time account agrees to the terms before onboarding.

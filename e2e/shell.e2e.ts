@@ -1,16 +1,12 @@
-import type { Page } from '@playwright/test';
-
-import { expect, SEEDED_EMAIL, shot, signInWithEmulator, storedValue, test } from './support';
-
-async function openSignInFromChatTab(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.getByTestId('tab-chat').click();
-  await expect(page.getByTestId('auth-prompt-sheet')).toBeVisible();
-  await page.getByTestId('auth-prompt-login').click();
-  await expect(page.getByTestId('signin-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/signin$/);
-}
+import {
+  expect,
+  openSignInFromChatTab,
+  SEEDED_EMAIL,
+  shot,
+  signInWithEmulator,
+  storedValue,
+  test,
+} from './support';
 
 test('a guest start lands on home with the four tabs', async ({ page }) => {
   await page.goto('/');

@@ -193,13 +193,19 @@ export async function signInWithEmulator(page: Page, account: { email: string; n
   await closed;
 }
 
-/** Signs the seeded user in from the home screen through the sign-in sheet and the emulator. */
-export async function signInAsSeededUser(page: Page) {
+/** A guest's way to the sign-in screen: the chat tab asks to sign in first. */
+export async function openSignInFromChatTab(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('auth-prompt-sheet')).toBeVisible();
   await page.getByTestId('auth-prompt-login').click();
   await expect(page.getByTestId('signin-screen')).toBeVisible();
+}
+
+/** Signs the seeded user in from the home screen through the sign-in sheet and the emulator. */
+export async function signInAsSeededUser(page: Page) {
+  await openSignInFromChatTab(page);
   await signInWithEmulator(page, { email: SEEDED_EMAIL });
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
