@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { AgentInfo, CreatorAgent } from '@/core/api/types';
+import type { User } from '@/core/types';
 import { useStore } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
@@ -48,16 +49,17 @@ const duo: AgentInfo = {
 };
 
 type Backend = {
+  profile?: User;
   agent?: AgentInfo | null;
   roomId?: string | null;
   deleteStatus?: number;
 };
 
-function serve({ agent = duo, roomId = null, deleteStatus = 204 }: Backend = {}) {
+function serve({ profile = user, agent = duo, roomId = null, deleteStatus = 204 }: Backend = {}) {
   return routeFetch((url, init) => {
     const path = new URL(url).pathname.replace(/^\/api/, '');
     const method = init.method ?? 'GET';
-    if (path === '/profile') return fakeResponse(200, user);
+    if (path === '/profile') return fakeResponse(200, profile);
     if (path.startsWith('/agents/liked/ids')) return fakeResponse(200, []);
     if (path.includes('/agents/') && method === 'DELETE') {
       return fakeResponse(deleteStatus, deleteStatus === 204 ? undefined : { detail: 'Nope' });
@@ -226,6 +228,21 @@ describe('a signed-in user', () => {
     fireEvent.press(await screen.findByTestId('recommended-model-skip'));
     await screen.findByTestId('text-chat');
     expect(useStore.getState().selectedModel).toBe('m-before');
+  });
+
+  it('with no credit left is told so, and no chat starts', async () => {
+    const broke = makeUser({ credit: 0 });
+    await signInStored(broke);
+    serve({ profile: broke });
+    openPage();
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-detail-chat')).toHaveTextContent(/Start Chat/),
+    );
+    fireEvent.press(screen.getByTestId('agent-detail-chat'));
+    fireEvent.press(await screen.findByTestId('recommended-model-skip'));
+    await waitFor(() => expect(lastAlert().title).toBe("You've used all your credits."));
+    expect(screen).toHavePathname('/pages/agent-detail/agent-duo');
+    expect(screen.queryByTestId('text-chat')).toBeNull();
   });
 
   it.each([
