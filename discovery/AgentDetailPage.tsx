@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getImagesCount, useAgentDetail, useIsAgentLiked, useToggleLike } from '@/core/api/agents';
 import { useDeleteAgent } from '@/core/api/creator';
+import type { AgentInfo } from '@/core/api/types';
 import { useProfileModal } from '@/core/api/personas';
 import { useRequireAuth } from '@/core/auth';
 import { safeBack } from '@/core/push';
@@ -115,8 +116,8 @@ export default function AgentDetailPage() {
 
 type ViewProps = {
   routeId: string;
-  agent: NonNullable<ReturnType<typeof shownAgent>>;
-  fetched: ReturnType<typeof shownAgent> | undefined;
+  agent: AgentInfo;
+  fetched: AgentInfo | null | undefined;
   isCreatorMode: boolean;
   canDelete: boolean;
   creatorAgentId?: string;

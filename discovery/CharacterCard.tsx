@@ -1,25 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import Animated, { type AnimatedStyle } from 'react-native-reanimated';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import type { Character } from '@/core/api/types';
 import { COLORS } from '@/ui/colors';
+
+import type { AnimatedViewStyle } from './StickyAgentHeader';
 
 export type CharacterCardProps = {
   character: Character;
   onCall: (characterId: string) => void;
   isWaitingToken: boolean;
-  glowStyle?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+  glowStyle?: AnimatedViewStyle;
 };
 
 const AVATAR = 32;
