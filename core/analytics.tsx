@@ -6,7 +6,7 @@ import { getAppVersion } from '@/platform/appInfo';
 import type { MixpanelClient } from '@/platform/mixpanel.types';
 
 import { ENVIRONMENT } from './config';
-import { storage } from './kv';
+import { onceFlagSetting, readSetting, writeSetting } from './deviceSettings';
 
 export type { MixpanelClient } from '@/platform/mixpanel.types';
 
@@ -41,8 +41,9 @@ export type Tracking = {
 
 /** Runs `send` only the first time for this install; the flag is set before sending. */
 function once(flag: string, send: () => unknown): void {
-  if (storage.getBoolean(flag) === true) return;
-  storage.set(flag, true);
+  const setting = onceFlagSetting(flag);
+  if (readSetting(setting)) return;
+  writeSetting(setting, true);
   void send();
 }
 

@@ -9,12 +9,17 @@ import { fakeResponse, mockFetch } from '@/test/http';
 
 import { LIKES_STORAGE_KEY, syncLikesFromServer } from './api/agents';
 import { i18nInstance } from './i18n';
-import { AuthProvider, loginWithFirebase, useAuth, useRequireAuth } from './auth';
-import { storage, USER_KEY } from './kv';
-import { cleanupPushToken } from './push';
-import { getAccessToken, storeSignIn } from './tokens';
+import {
+  AuthProvider,
+  loginWithFirebase,
+  PROFILE_RETRY_DELAYS_MS,
+  useAuth,
+  useRequireAuth,
+} from './auth';
+import { PUSH_TOKEN_KEY, storage, USER_KEY } from './kv';
+import { PUSH_WITHDRAWAL_TIMEOUT_MS } from './session';
+import { getAccessToken, getRefreshToken, storeSignIn } from './tokens';
 
-jest.mock('./push', () => ({ cleanupPushToken: jest.fn(async () => undefined) }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 type Listener = (user: object | null) => void;
 const mockListeners: Listener[] = [];
@@ -47,13 +52,64 @@ describe('session start', () => {
     expect(result.current).toMatchObject({ isAuthenticated: true, user });
   });
 
-  it('starts as a guest when the network is down and keeps the tokens', async () => {
+  // One failed read must not show a guest while the tokens stay (the next start would
+  // sign back in): the sign-in stays whole and the read is tried again.
+  it.each([
+    ['offline', () => new TypeError('Network request failed')],
+    ['a 500', () => fakeResponse(500, { detail: 'boom' })],
+    ['a body that is not JSON', () => fakeResponse(200, '<html>')],
+  ])(
+    '%s on the first profile read keeps the cached user signed in and retries',
+    async (_c, answer) => {
+      jest.useFakeTimers();
+      try {
+        await storeSignIn('a', 'r', user);
+        storage.set(USER_KEY, JSON.stringify(user));
+        const fetchMock = mockFetch(answer(), fakeResponse(200, { ...user, credit: 9 }));
+        const { result } = renderHook(useAuth, { wrapper });
+        await waitFor(() => expect(result.current.isLoading).toBe(false));
+        expect(result.current).toMatchObject({ isAuthenticated: true, user, profileError: null });
+        expect(await getAccessToken()).toBe('a');
+        await act(() => jest.advanceTimersByTimeAsync(PROFILE_RETRY_DELAYS_MS[0]));
+        await waitFor(() => expect(result.current.user).toMatchObject({ credit: 9 }));
+        expect(fetchMock).toHaveBeenCalledTimes(2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('without a cached user a failed read reports profileError until a retry loads it', async () => {
     await storeSignIn('a', 'r', user);
-    mockFetch(new TypeError('Network request failed'));
+    storage.remove(USER_KEY);
+    mockFetch(fakeResponse(503), fakeResponse(200, user));
+    const { result } = renderHook(useAuth, { wrapper });
+    await waitFor(() => expect(result.current.profileError).not.toBeNull());
+    expect(result.current).toMatchObject({ isAuthenticated: true, user: null, isLoading: false });
+    await act(async () => result.current.retryProfile());
+    await waitFor(() => expect(result.current.user).toEqual(user));
+    expect(result.current.profileError).toBeNull();
+  });
+
+  it('a refused refresh during the first read ends the sign-in', async () => {
+    await storeSignIn('a', 'r', user);
+    mockFetch(fakeResponse(401), fakeResponse(401));
     const { result } = renderHook(useAuth, { wrapper });
     await waitFor(() => expect(result.current.isLoading).toBe(false));
-    expect(result.current.isAuthenticated).toBe(false);
-    expect(await getAccessToken()).toBe('a');
+    expect(result.current).toMatchObject({ isAuthenticated: false, user: null });
+    expect(await getRefreshToken()).toBeNull();
+  });
+
+  it('a profile read still out when the user logs out writes nothing back', async () => {
+    await storeSignIn('a', 'r', user);
+    let answer: (response: Response) => void = () => {};
+    mockFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { result } = renderHook(useAuth, { wrapper });
+    await waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+    await act(() => result.current.logout());
+    await act(async () => answer(fakeResponse(200, user)));
+    expect(result.current).toMatchObject({ isAuthenticated: false, user: null });
+    expect(storage.getString(USER_KEY)).toBeUndefined();
   });
 
   it('clears tokens and the cached user when Firebase reports no user', async () => {
@@ -77,28 +133,48 @@ describe('session start', () => {
 });
 
 describe('logout', () => {
-  it('withdraws push first, then signs out, and clears everything even when steps fail', async () => {
-    await storeSignIn('a', 'r', user);
-    storage.set(USER_KEY, JSON.stringify(user));
-    mockFetch(fakeResponse(200, user));
-    syncLikesFromServer(['agent-1']);
-    const order: string[] = [];
-    (cleanupPushToken as jest.Mock).mockImplementation(async () => {
-      order.push(`push:${await getAccessToken()}`);
-    });
-    (signOut as jest.Mock).mockImplementation(async () => {
-      order.push('firebase');
-      throw new Error('offline');
-    });
-    const { result } = renderHook(useAuth, { wrapper });
-    await waitFor(() => expect(result.current.isAuthenticated).toBe(true));
-    await act(() => result.current.logout());
-    expect(order).toEqual(['push:a', 'firebase']);
-    expect(result.current).toMatchObject({ isAuthenticated: false, user: null, isLoading: false });
-    expect(await getAccessToken()).toBeNull();
-    expect(storage.getString(USER_KEY)).toBeUndefined();
-    expect(storage.getString(LIKES_STORAGE_KEY)).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('로그아웃 실패:', expect.any(Error));
+  it('clears the device before the push withdrawal, which gets the saved token and a time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      await storeSignIn('a', 'r', user);
+      storage.set(USER_KEY, JSON.stringify(user));
+      storage.set(PUSH_TOKEN_KEY, 'push-1');
+      syncLikesFromServer(['agent-1']);
+      const seen: { stored: string | null; init: RequestInit }[] = [];
+      // The withdrawal never answers: logout still ends, the device already cleared.
+      mockFetch(fakeResponse(200, user), async (_url, init) => {
+        seen.push({ stored: await getAccessToken(), init });
+        return new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      });
+      (signOut as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+      const { result } = renderHook(useAuth, { wrapper });
+      await waitFor(() => expect(result.current.isAuthenticated).toBe(true));
+      let done = false;
+      await act(async () => {
+        const logout = result.current.logout().then(() => (done = true));
+        await jest.advanceTimersByTimeAsync(PUSH_WITHDRAWAL_TIMEOUT_MS);
+        await logout;
+      });
+      expect(done).toBe(true);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]!.stored).toBeNull();
+      expect(seen[0]!.init).toMatchObject({ method: 'DELETE', body: '{"token":"push-1"}' });
+      expect((seen[0]!.init.headers as Record<string, string>).Authorization).toBe('Bearer a');
+      expect(result.current).toMatchObject({
+        isAuthenticated: false,
+        user: null,
+        isLoading: false,
+      });
+      expect(await getAccessToken()).toBeNull();
+      expect(storage.getString(USER_KEY)).toBeUndefined();
+      expect(storage.getString(LIKES_STORAGE_KEY)).toBeUndefined();
+      expect(storage.getString(PUSH_TOKEN_KEY)).toBeUndefined();
+      expect(console.error).toHaveBeenCalledWith('Failed to end sign-in:', expect.any(Error));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

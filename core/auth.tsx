@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { onAuthStateChanged, signOut } from 'firebase/auth';
+import { onAuthStateChanged } from 'firebase/auth';
 import {
   createContext,
   type ReactNode,
@@ -9,14 +9,14 @@ import {
   useMemo,
   useState,
 } from 'react';
+import { AppState } from 'react-native';
 
-import { clearLikedAgents } from './api/agents';
+import { getCachedUser, getUser } from './api/account';
 import { apiUrl } from './api/client';
 import { auth } from './firebase';
 import { i18nInstance } from './i18n';
-import { cleanupPushToken } from './push';
-import { getUser, resetUser } from './storage';
-import { clearAuthTokens, getAccessToken, storeSignIn } from './tokens';
+import { clearSignIn, endSignIn } from './session';
+import { getAccessToken, sessionGeneration, storeSignIn } from './tokens';
 import type { User } from './types';
 
 export type LoginResponse = { access: string; refresh: string; user: User };
@@ -24,14 +24,25 @@ export type LoginResponse = { access: string; refresh: string; user: User };
 export type AuthState = {
   isLoading: boolean;
   isAuthenticated: boolean;
+  /** Null for a guest, and for a signed-in user whose profile could not be read yet. */
   user: User | null;
+  /** Signed in, but the profile could not be read and none is cached: the app waits on it. */
+  profileError: Error | null;
   fetchUser: () => Promise<User>;
+  /** Reads the profile again now (the retry screen's button). */
+  retryProfile: () => void;
   logout: () => Promise<void>;
 };
 
-type SessionState = Pick<AuthState, 'isLoading' | 'isAuthenticated' | 'user'>;
+type SessionState = Pick<AuthState, 'isLoading' | 'isAuthenticated' | 'user' | 'profileError'>;
 
-const SIGNED_OUT: SessionState = { isLoading: false, isAuthenticated: false, user: null };
+const SIGNED_OUT: SessionState = {
+  isLoading: false,
+  isAuthenticated: false,
+  user: null,
+  profileError: null,
+};
+const LOADING: SessionState = { ...SIGNED_OUT, isLoading: true };
 
 export async function loginWithFirebase(firebaseToken: string): Promise<LoginResponse> {
   try {
@@ -72,77 +83,122 @@ export async function isAuthenticated(): Promise<boolean> {
   }
 }
 
-async function signOutEverywhere(): Promise<void> {
-  await cleanupPushToken();
-  // Each step runs even when one before it failed: a failed Firebase sign-out
-  // must not leave the tokens or the cached user behind.
-  const steps: (() => unknown)[] = [
-    () => signOut(auth),
-    () => resetUser(),
-    () => clearAuthTokens(),
-    // The device's hearts belong to the account that made them.
-    () => clearLikedAgents(),
-  ];
-  for (const step of steps) {
+/** Waits between profile reads that failed for want of a network or a working back end. */
+export const PROFILE_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
+
+function retryDelay(attempt: number): number {
+  return PROFILE_RETRY_DELAYS_MS[Math.min(attempt, PROFILE_RETRY_DELAYS_MS.length - 1)] ?? 60_000;
+}
+
+/**
+ * Reads the profile at start and keeps trying while it fails for want of a network or a
+ * working back end; only a refused sign-in (a refused refresh) shows a guest.
+ */
+function createProfileLoader(apply: (state: SessionState) => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let attempts = 0;
+  let stale = false;
+
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    stale = false;
+  };
+
+  /** Reads the profile; an answer that lands after the sign-in ended writes nothing. */
+  const fetchUser = async (): Promise<User> => {
+    const generation = sessionGeneration();
+    const user = await getUser(true);
+    const authed = await isAuthenticated();
+    if (generation !== sessionGeneration()) throw new Error('The sign-in ended during the read');
+    stale = false;
+    attempts = 0;
+    apply({ user, isAuthenticated: authed, isLoading: false, profileError: null });
+    return user;
+  };
+
+  const load = async (): Promise<void> => {
+    stop();
+    const generation = sessionGeneration();
     try {
-      await step();
+      if (!(await isAuthenticated())) {
+        if (generation === sessionGeneration()) apply(SIGNED_OUT);
+        return;
+      }
+      await fetchUser();
     } catch (error) {
-      console.error('로그아웃 실패:', error);
+      // A refusal has ended the sign-in already; so has the back end not knowing the user.
+      if (!(await isAuthenticated())) {
+        apply(SIGNED_OUT);
+        return;
+      }
+      // Another sign-in began meanwhile: this failure is not its business.
+      if (generation !== sessionGeneration()) return;
+      // Anything else (offline, a 5xx, a bad answer) keeps the sign-in whole: the cached
+      // record stands in, and the read is tried again.
+      const cached = getCachedUser() ?? null;
+      apply({
+        isLoading: false,
+        isAuthenticated: true,
+        user: cached,
+        profileError: cached ? null : toError(error),
+      });
+      stale = true;
+      const delay = retryDelay(attempts);
+      attempts += 1;
+      timer = setTimeout(() => void load(), delay);
     }
-  }
+  };
+
+  return { fetchUser, load, stop, isStale: () => stale };
 }
 
 export function useVessalyAuth(): AuthState {
-  const [state, setState] = useState<SessionState>({
-    isLoading: true,
-    isAuthenticated: false,
-    user: null,
-  });
+  const [state, setState] = useState<SessionState>(LOADING);
+  const [loader] = useState(() => createProfileLoader(setState));
 
-  const fetchUser = useCallback(async () => {
-    const user = await getUser(true);
-    const authed = await isAuthenticated();
-    setState({ user, isAuthenticated: authed, isLoading: false });
-    return user;
-  }, []);
+  const retryProfile = useCallback(() => {
+    void loader.load();
+  }, [loader]);
 
   const logout = useCallback(async () => {
+    loader.stop();
+    const withdraw = await clearSignIn();
+    // Drawn signed out only once the device and the cache hold nothing of the account.
     setState(SIGNED_OUT);
-    await signOutEverywhere();
-  }, []);
+    await withdraw();
+  }, [loader]);
 
   useEffect(() => {
     let active = true;
-    // A guest start has no token: skip the profile read (it could only fail
-    // with "No token found") so a guest start logs no error.
-    void (async () => {
-      try {
-        if (!(await isAuthenticated())) throw new Error('No token found');
-        await fetchUser();
-      } catch {
-        if (active) setState(SIGNED_OUT);
-      }
-    })();
+    void loader.load();
     const unsubscribe = onAuthStateChanged(auth, (firebaseUser) => {
       if (firebaseUser) return;
-      void (async () => {
-        try {
-          await clearAuthTokens();
-          await resetUser();
-          clearLikedAgents();
-        } catch (error) {
-          console.error('로그아웃 실패:', error);
-        }
+      loader.stop();
+      void endSignIn().then(() => {
         if (active) setState(SIGNED_OUT);
-      })();
+      });
+    });
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && loader.isStale()) void loader.load();
     });
     return () => {
       active = false;
+      loader.stop();
       unsubscribe();
+      appState.remove();
     };
-  }, [fetchUser]);
+  }, [loader]);
 
-  return useMemo(() => ({ ...state, fetchUser, logout }), [state, fetchUser, logout]);
+  const { fetchUser } = loader;
+  return useMemo(
+    () => ({ ...state, fetchUser, logout, retryProfile }),
+    [state, fetchUser, logout, retryProfile],
+  );
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 const AuthContext = createContext<AuthState | null>(null);

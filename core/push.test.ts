@@ -4,7 +4,7 @@ import * as messaging from '@/platform/messaging';
 
 import { apiClient } from './api/client';
 import { storage } from './kv';
-import { cleanupPushToken, navigateFromPush, safeBack, startPushSetup } from './push';
+import { navigateFromPush, safeBack, startPushSetup } from './push';
 
 jest.mock('@/platform/messaging');
 jest.mock('./auth', () => ({ useAuth: jest.fn() }));
@@ -101,27 +101,6 @@ describe('registration', () => {
     expect(messaging.onNotificationOpened).not.toHaveBeenCalled();
     expect(router.push).toHaveBeenCalledWith('/pages/checkin');
     jest.useRealTimers();
-  });
-});
-
-describe('cleanupPushToken', () => {
-  it('withdraws the stored token, forgets it and deletes the messaging token', async () => {
-    storage.set('vessaly_push_token', 'tok');
-    await cleanupPushToken();
-    expect(apiClient).toHaveBeenCalledWith(expect.stringMatching(/\/device-tokens$/), {
-      method: 'DELETE',
-      body: { token: 'tok' },
-    });
-    expect(storage.getString('vessaly_push_token')).toBeUndefined();
-    expect(messaging.deleteMessagingToken).toHaveBeenCalled();
-  });
-
-  it('a failed withdrawal keeps the token and is swallowed', async () => {
-    storage.set('vessaly_push_token', 'tok');
-    (apiClient as jest.Mock).mockRejectedValueOnce(new Error('No token found'));
-    await expect(cleanupPushToken()).resolves.toBeUndefined();
-    expect(storage.getString('vessaly_push_token')).toBe('tok');
-    expect(console.error).toHaveBeenCalledWith('Push token cleanup failed:', expect.any(Error));
   });
 });
 

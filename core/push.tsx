@@ -2,7 +2,6 @@ import { type Href, router } from 'expo-router';
 import { useEffect } from 'react';
 
 import {
-  deleteMessagingToken,
   ensureRegisteredForRemoteMessages,
   getInitialNotification,
   getMessagingToken,
@@ -16,9 +15,10 @@ import {
 
 import { apiClient, apiUrl, throwApiErrorFromResponse } from './api/client';
 import { useAuth } from './auth';
-import { storage } from './kv';
+import { sessionGeneration } from './tokens';
+import { readSetting, SETTINGS, writeSetting } from './deviceSettings';
 
-export const PUSH_TOKEN_KEY = 'vessaly_push_token';
+export { PUSH_TOKEN_KEY } from './kv';
 export const NAVIGATION_DELAY_MS = 100;
 
 export async function registerPushToken(token: string, platform: string): Promise<void> {
@@ -27,10 +27,6 @@ export async function registerPushToken(token: string, platform: string): Promis
     body: { token, platform },
   });
   if (!response.ok) await throwApiErrorFromResponse(response);
-}
-
-export async function unregisterPushToken(token: string): Promise<void> {
-  await apiClient(apiUrl('/device-tokens'), { method: 'DELETE', body: { token } });
 }
 
 /** True for a path inside this app: one leading "/", never "//" or "/\" (another host). */
@@ -59,24 +55,19 @@ export function safeBack(): void {
   else router.replace('/');
 }
 
-export async function cleanupPushToken(): Promise<void> {
-  try {
-    const token = storage.getString(PUSH_TOKEN_KEY);
-    if (token) await unregisterPushToken(token);
-    storage.remove(PUSH_TOKEN_KEY);
-    await deleteMessagingToken();
-  } catch (error) {
-    console.error('Push token cleanup failed:', error);
-  }
+/** Registers the token and remembers it, unless the sign-in it was for has ended meanwhile. */
+async function registerFor(generation: number, token: string): Promise<void> {
+  await registerPushToken(token, 'android');
+  if (generation === sessionGeneration()) writeSetting(SETTINGS.pushToken, token);
 }
 
-async function registerCurrentToken(): Promise<void> {
+async function registerCurrentToken(generation: number): Promise<void> {
   try {
     await ensureRegisteredForRemoteMessages();
     const token = await getMessagingToken();
-    if (!token || token === storage.getString(PUSH_TOKEN_KEY)) return;
-    await registerPushToken(token, 'android');
-    storage.set(PUSH_TOKEN_KEY, token);
+    if (!token || token === readSetting(SETTINGS.pushToken)) return;
+    if (generation !== sessionGeneration()) return;
+    await registerFor(generation, token);
   } catch (error) {
     console.error('Push token registration failed:', error);
   }
@@ -86,6 +77,7 @@ async function registerCurrentToken(): Promise<void> {
 export function startPushSetup(): () => void {
   let tornDown = false;
   let detach: (() => void)[] = [];
+  const generation = sessionGeneration();
 
   void getInitialNotification().then((message) => {
     if (message && !tornDown) navigateFromPush(message.data);
@@ -99,13 +91,14 @@ export function startPushSetup(): () => void {
       return;
     }
     if (tornDown) return;
-    await registerCurrentToken();
+    await registerCurrentToken(generation);
     if (tornDown) return;
     detach = [
       onMessagingTokenRefresh((token) => {
-        registerPushToken(token, 'android')
-          .then(() => storage.set(PUSH_TOKEN_KEY, token))
-          .catch((error) => console.error('Token refresh registration failed:', error));
+        if (tornDown) return;
+        registerFor(generation, token).catch((error) =>
+          console.error('Token refresh registration failed:', error),
+        );
       }),
       onForegroundMessage((message) => {
         console.log('[Push] Foreground message:', message.notification?.title);

@@ -29,13 +29,16 @@ describe('localisation', () => {
   it('falls back to Korean, inserts values unescaped and shows key paths for missing keys', () => {
     const { i18n } = load();
     const t = i18n.i18nInstance.t;
+    // @ts-expect-error: a key missing from the tables
     expect(t('common:no.such.key')).toBe('no.such.key');
+    // @ts-expect-error: a key missing from the tables
     expect(t('no.such.key', { defaultValue: 'Default' })).toBe('Default');
     void i18n.i18nInstance.changeLanguage('es');
     expect(t('auth:terms.defaultTitle')).toBe(
-      i18n.i18nInstance.getFixedT('ko')('auth:terms.defaultTitle'),
+      i18n.i18nInstance.getFixedT('ko', 'auth')('terms.defaultTitle'),
     );
     i18n.i18nInstance.addResource('ko', 'common', 'probe', 'Hi {{name}}');
+    // @ts-expect-error: a key added at run time, not in the tables
     expect(t('probe', { name: '<b>&' })).toBe('Hi <b>&');
   });
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { i18nInstance, isLanguage } from './i18n';
-import * as stored from './storage';
+import * as stored from './deviceSettings';
 import type { Language, NoticeId, NoticeLocation, SeenNoticeIds } from './types';
 
 export type SettingsStore = {
@@ -35,7 +35,7 @@ export const useStore = create<SettingsStore>()((set, get) => ({
   seenNoticeIds: stored.getAllSeenNoticeIds(),
 
   setLanguage: async (language) => {
-    await stored.setLanguage(language);
+    stored.setLanguage(language);
     await i18nInstance.changeLanguage(language);
     set({ language });
   },

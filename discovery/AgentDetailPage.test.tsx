@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { VideoView } from 'expo-video';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AgentInfo, CreatorAgent } from '@/core/api/types';
 import type { User } from '@/core/types';
@@ -113,21 +115,58 @@ afterEach(async () => {
 });
 
 describe('loading', () => {
-  it('shows the load error for an unknown agent, and Retry loads it', async () => {
-    let agent: AgentInfo | null = null;
+  it('tells an unknown agent apart: no Retry, only Go Back', async () => {
+    serve({ agent: null });
+    openPage();
+    await screen.findByTestId('agent-detail-error');
+    expect(screen.getByText('This character could not be found')).toBeOnTheScreen();
+    expect(screen.queryByTestId('agent-detail-retry')).toBeNull();
+    expect(screen.getByTestId('agent-detail-go-back')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a 503', () => fakeResponse(503, { detail: 'Down' })],
+    ['a record that is no agent', () => fakeResponse(200, { name: 'no id' })],
+  ])('shows the load error when %s, and Retry loads the agent', async (_name, failure) => {
+    let failing = true;
     routeFetch((url) =>
       url.includes('/agents/agent-duo')
-        ? agent
-          ? fakeResponse(200, agent)
-          : fakeResponse(404, { detail: 'Agent not found.' })
+        ? failing
+          ? failure()
+          : fakeResponse(200, duo)
         : fakeResponse(404, {}),
     );
     openPage();
     await screen.findByTestId('agent-detail-error');
     expect(screen.getByText('Failed to load character information')).toBeOnTheScreen();
-    agent = duo;
+    failing = false;
     fireEvent.press(screen.getByTestId('agent-detail-retry'));
     await screen.findByTestId('agent-detail-page');
+  });
+
+  it('survives a malformed agent and a malformed persona list', async () => {
+    await signIn();
+    const malformed = {
+      ...duo,
+      description: 42,
+      hashtags: 'daily,comedy',
+      characters: { kai: duo.characters![0] },
+      i18n: null,
+    };
+    const route = serve({ agent: malformed as unknown as AgentInfo });
+    routeFetch((url, init) =>
+      url.endsWith('/user/profiles')
+        ? fakeResponse(200, { profiles: [null, { name: 'no id' }], total: 'x' })
+        : route(url, init),
+    );
+    openPage();
+    await screen.findByTestId('agent-detail-page');
+    expect(screen.getByTestId('agent-detail-name')).toHaveTextContent('Kai & Mina');
+    expect(screen.queryByText('#daily')).toBeNull();
+    expect(screen.queryByTestId('agent-detail-characters')).toBeNull();
+    expect(screen.queryByTestId('agent-detail-description')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('persona-selector')).toBeOnTheScreen());
   });
 });
 
@@ -330,5 +369,42 @@ describe('creator mode', () => {
     await act(async () => pressAlertButton('Delete'));
     await waitFor(() => expect(lastAlert().title).toBe('Error'));
     expect(screen.getByTestId('agent-detail-page')).toBeOnTheScreen();
+  });
+});
+
+describe('layout', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const zeroInsets = insets.getMockImplementation();
+  afterEach(() => insets.mockImplementation(zeroInsets));
+
+  it('pads the end of the content past the floating bar and the bottom inset', async () => {
+    insets.mockReturnValue({ top: 0, left: 0, right: 0, bottom: 34 });
+    serve();
+    openPage();
+    const bar = await screen.findByTestId('agent-detail-actions');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 20, y: 0, width: 320, height: 56 } } });
+    const { paddingBottom } = StyleSheet.flatten(
+      screen.getByTestId('agent-detail-scroll').props.contentContainerStyle,
+    ) as { paddingBottom: number };
+    // The bar's top edge sits at inset + offset + height above the bottom.
+    expect(paddingBottom).toBeGreaterThanOrEqual(34 + 20 + 56);
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ bottom: 54 });
+  });
+});
+
+describe('the intro video', () => {
+  const withVideo = { ...duo, video: 'https://cdn.test/missing.mp4' };
+
+  it('that fails to load leaves the still image and no play button', async () => {
+    serve({ agent: withVideo });
+    openPage();
+    expect(await screen.findByTestId('agent-detail-play')).toBeOnTheScreen();
+    const { player } = screen.UNSAFE_getByType(VideoView).props as {
+      player: { emit: (name: string, payload: unknown) => void };
+    };
+    act(() => player.emit('statusChange', { status: 'error', error: { message: 'HTTP 404' } }));
+    expect(screen.queryByTestId('agent-detail-play')).toBeNull();
+    expect(screen.UNSAFE_queryByType(VideoView)).toBeNull();
+    expect(screen.getByTestId('agent-detail-image')).toBeOnTheScreen();
   });
 });

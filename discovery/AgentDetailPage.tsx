@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import { VideoView } from 'expo-video';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -18,13 +18,14 @@ import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getImagesCount, useAgentDetail, useIsAgentLiked, useToggleLike } from '@/core/api/agents';
+import { isApiError } from '@/core/api/client';
 import { useDeleteAgent } from '@/core/api/creator';
 import type { AgentInfo } from '@/core/api/types';
 import { useProfileModal } from '@/core/api/personas';
 import { useRequireAuth } from '@/core/auth';
 import { safeBack } from '@/core/push';
 import { useStore } from '@/core/settings';
-import { getLatestRoomIdByAgent } from '@/chat/engine/chatApi';
+import { useLatestRoomId } from '@/chat/engine/roomQueries';
 import { RecommendedModelSheet } from '@/chat/screens/RecommendedModelSheet';
 import { showAlert } from '@/platform/alert';
 import { MessageCountBadge, ReactionBadge, VerifiedBadge } from '@/ui/AgentBadges';
@@ -62,6 +63,10 @@ import { useParallaxScroll } from './useParallaxScroll';
 const MEDIA_SHOW_THROUGH = 0.75;
 const SHEET_TOP_PADDING = 20;
 const DEFAULT_ACTION_BAR_HEIGHT = 100;
+/** The floating bar's distance above the bottom safe-area edge. */
+const ACTION_BAR_OFFSET = 20;
+/** Room between the end of the content and the bar when scrolled fully down. */
+const CONTENT_END_GAP = 16;
 
 type Params = { id?: RouteParam; mode?: RouteParam; creatorAgent?: RouteParam };
 
@@ -82,18 +87,24 @@ export default function AgentDetailPage() {
         </View>
       );
     }
+    // An unknown agent stays unknown: only a failed load is worth another try.
+    const notFound = !id || isApiError(agentQuery.error, 'not-found');
     return (
       <View style={[styles.page, styles.centred, styles.errorView]} testID="agent-detail-error">
         <Ionicons name="alert-circle-outline" size={48} color={COLORS.textSecondary} />
-        <Text style={styles.errorText}>{t('agentDetail.loadError')}</Text>
-        <Pressable
-          testID="agent-detail-retry"
-          accessibilityRole="button"
-          onPress={() => void agentQuery.refetch()}
-          style={styles.retryButton}
-        >
-          <Text style={styles.retryText}>{t('retry')}</Text>
-        </Pressable>
+        <Text style={styles.errorText}>
+          {t(notFound ? 'agentDetail.notFound' : 'agentDetail.loadError')}
+        </Text>
+        {notFound ? null : (
+          <Pressable
+            testID="agent-detail-retry"
+            accessibilityRole="button"
+            onPress={() => void agentQuery.refetch()}
+            style={styles.retryButton}
+          >
+            <Text style={styles.retryText}>{t('retry')}</Text>
+          </Pressable>
+        )}
         <Pressable testID="agent-detail-go-back" accessibilityRole="link" onPress={safeBack}>
           <Text style={styles.goBackText}>{t('goBack')}</Text>
         </Pressable>
@@ -133,7 +144,7 @@ function AgentDetailView({
   creatorAgentId,
   creatorAgentName,
 }: ViewProps) {
-  const { t } = useTranslation('common');
+  const { t } = useTranslation(['common', 'credit']);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const language = useStore((s) => s.language);
@@ -154,11 +165,10 @@ function AgentDetailView({
   } = useProfileModal();
   const { scrollHandler, parallaxStyle, headerOpacityStyle, thumbnailStyle, imageHeight } =
     useParallaxScroll();
-  const { player, isPlaying, play } = useAgentVideo(agent.video);
+  const { player, isPlaying, canPlay, play } = useAgentVideo(agent.video);
   const { glowStyle, triggerCallButtonGlow } = useCallButtonGlow();
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
 
-  const [knownRoom, setKnownRoom] = useState<KnownRoom>(null);
   const [modelSheetVisible, setModelSheetVisible] = useState(false);
   const [actionBarHeight, setActionBarHeight] = useState(DEFAULT_ACTION_BAR_HEIGHT);
   const [charactersOffset, setCharactersOffset] = useState(0);
@@ -171,19 +181,14 @@ function AgentDetailView({
     onCreditRequired,
   });
 
-  // Once per shown agent; a first chat does not repeat it until the page is opened anew.
-  const agentId = agent._id;
-  useEffect(() => {
-    let current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setKnownRoom(null);
-    void getLatestRoomIdByAgent(agentId).then((roomId) => {
-      if (current) setKnownRoom(Boolean(roomId));
-    });
-    return () => {
-      current = false;
-    };
-  }, [agentId]);
+  // Asked once per showing of the page; unknown (null) while the lookup runs, and a
+  // failed lookup counts as no room.
+  const latestRoom = useLatestRoomId(agent._id);
+  let knownRoom: KnownRoom = null;
+  if (!latestRoom.isFetching) {
+    if (latestRoom.isSuccess) knownRoom = Boolean(latestRoom.data);
+    else if (latestRoom.isError) knownRoom = false;
+  }
 
   const display = getAgentDisplayInfo(agent, language);
   const personaName = isAuthenticated ? defaultProfile?.name : undefined;
@@ -265,7 +270,7 @@ function AgentDetailView({
           contentFit="cover"
           testID="agent-detail-image"
         />
-        {agent.video ? (
+        {canPlay ? (
           <VideoView
             player={player}
             style={[StyleSheet.absoluteFill, !isPlaying && styles.hidden]}
@@ -285,6 +290,10 @@ function AgentDetailView({
         onScroll={scrollHandler}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
+        // The bar floats over the page: the content ends above it, past the safe area.
+        contentContainerStyle={{
+          paddingBottom: insets.bottom + ACTION_BAR_OFFSET + actionBarHeight + CONTENT_END_GAP,
+        }}
         testID="agent-detail-scroll"
       >
         <View style={{ height: MEDIA_SHOW_THROUGH * imageHeight }} pointerEvents="none" />
@@ -398,7 +407,6 @@ function AgentDetailView({
             </View>
           ) : null}
         </View>
-        <View style={{ height: actionBarHeight }} />
       </Animated.ScrollView>
 
       <StickyAgentHeader
@@ -412,7 +420,7 @@ function AgentDetailView({
         thumbnailStyle={thumbnailStyle}
       />
 
-      {agent.video && !isPlaying ? (
+      {canPlay && !isPlaying ? (
         <Animated.View
           pointerEvents="box-none"
           style={[styles.playOverlay, { height: imageHeight }, parallaxStyle]}
@@ -429,7 +437,7 @@ function AgentDetailView({
       ) : null}
 
       <View
-        style={[styles.actionBar, { bottom: insets.bottom + 20 }]}
+        style={[styles.actionBar, { bottom: insets.bottom + ACTION_BAR_OFFSET }]}
         onLayout={onActionBarLayout}
         testID="agent-detail-actions"
       >

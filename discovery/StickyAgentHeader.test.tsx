@@ -39,7 +39,7 @@ describe('StickyAgentHeader', () => {
 
   it('goes back, edits and deletes through its labelled buttons', () => {
     const { onEdit, onDelete } = renderHeader({ isCreatorMode: true });
-    const button = (key: string) =>
+    const button = (key: 'goBack' | 'edit' | 'delete') =>
       screen.getByRole('button', { name: i18nInstance.t(`common:${key}`) });
     fireEvent.press(button('goBack'));
     expect(safeBack).toHaveBeenCalledTimes(1);

@@ -6,17 +6,18 @@ class MockPlayer {
   loop = true;
   muted = true;
   currentTime = 12;
+  status = 'idle';
   play = jest.fn();
   pause = jest.fn();
-  private listeners = new Map<string, Set<() => void>>();
-  addListener(name: string, listener: () => void) {
+  private listeners = new Map<string, Set<(payload?: unknown) => void>>();
+  addListener(name: string, listener: (payload?: unknown) => void) {
     const set = this.listeners.get(name) ?? new Set();
     set.add(listener);
     this.listeners.set(name, set);
     return { remove: () => set.delete(listener) };
   }
-  emit(name: string) {
-    this.listeners.get(name)?.forEach((l) => l());
+  emit(name: string, payload?: unknown) {
+    this.listeners.get(name)?.forEach((l) => l(payload));
   }
 }
 
@@ -76,6 +77,7 @@ describe('useAgentVideo', () => {
 
   it.each([undefined, null, ''])('does nothing on play without a video (%p)', (url) => {
     const { result } = renderHook(() => useAgentVideo(url));
+    expect(result.current.canPlay).toBe(false);
     act(() => result.current.play());
     expect(mockPlayer.play).not.toHaveBeenCalled();
     expect(result.current.isPlaying).toBe(false);
@@ -92,6 +94,28 @@ describe('useAgentVideo', () => {
     act(() => result.current.play());
     act(() => mockFocus.focus());
     expect(result.current.isPlaying).toBe(false);
+  });
+
+  it('a video that fails to load cannot be played, even mid-play', () => {
+    const { result } = renderHook(() => useAgentVideo('https://x/missing.mp4'));
+    expect(result.current.canPlay).toBe(true);
+    act(() => result.current.play());
+    act(() => mockPlayer.emit('statusChange', { status: 'error', error: { message: '404' } }));
+    expect(result.current).toMatchObject({ canPlay: false, isPlaying: false });
+    act(() => result.current.play());
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows a player that failed before the page listened', () => {
+    mockPlayer.status = 'error';
+    const { result } = renderHook(() => useAgentVideo('https://x/missing.mp4'));
+    expect(result.current.canPlay).toBe(false);
+  });
+
+  it.each(['loading', 'readyToPlay', 'idle'])('stays playable on status %s', (status) => {
+    const { result } = renderHook(() => useAgentVideo('https://x/intro.mp4'));
+    act(() => mockPlayer.emit('statusChange', { status }));
+    expect(result.current.canPlay).toBe(true);
   });
 
   it('still clears the flag when the player refuses to pause', () => {

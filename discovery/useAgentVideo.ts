@@ -6,7 +6,9 @@ import { useCallback, useState } from 'react';
 export type AgentVideo = {
   player: VideoPlayer;
   isPlaying: boolean;
-  /** Plays the intro from its start; does nothing without a video. */
+  /** False without a video or once it failed to load: the page shows the still image only. */
+  canPlay: boolean;
+  /** Plays the intro from its start; does nothing when it cannot play. */
   play: () => void;
 };
 
@@ -26,8 +28,16 @@ export function useAgentVideo(videoUrl?: string | null): AgentVideo {
     p.muted = false;
   });
   const [isPlaying, setIsPlaying] = useState(false);
+  // Kept with the player it is about: a new video gets a new player and a fresh start.
+  const [failedPlayer, setFailedPlayer] = useState<VideoPlayer | null>(null);
+  const failed = failedPlayer === player || player.status === 'error';
 
   useEventListener(player, 'playToEnd', () => setIsPlaying(false));
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status !== 'error') return;
+    setFailedPlayer(player);
+    setIsPlaying(false);
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -43,11 +53,12 @@ export function useAgentVideo(videoUrl?: string | null): AgentVideo {
     }, [player]),
   );
 
+  const canPlay = Boolean(url) && !failed;
   const play = useCallback(() => {
-    if (!url) return;
+    if (!canPlay) return;
     playFromStart(player);
     setIsPlaying(true);
-  }, [player, url]);
+  }, [canPlay, player]);
 
-  return { player, isPlaying, play };
+  return { player, isPlaying: isPlaying && canPlay, canPlay, play };
 }

@@ -26,13 +26,25 @@ test('a guest sees the agent page; chat and like ask for sign-in', async ({ page
   await expect(page.getByTestId('recommended-model-sheet')).toHaveCount(0);
 });
 
-test('an unknown agent shows the load error with retry and go back', async ({ page }) => {
+test('an unknown agent says so and offers only go back', async ({ page }) => {
   await page.goto('/pages/agent-detail/agent-missing');
   await expect(page.getByTestId('agent-detail-error')).toBeVisible();
-  await expect(page.getByText('Failed to load character information')).toBeVisible();
-  await shot(page, 'load error');
+  await expect(page.getByText('This character could not be found')).toBeVisible();
+  await expect(page.getByTestId('agent-detail-retry')).toHaveCount(0);
+  await shot(page, 'not found');
   await page.getByTestId('agent-detail-go-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a failed load offers retry, which loads the page', async ({ page, backend }) => {
+  await backend.fault({ method: 'GET', path: '/api/agents/agent-luna', status: 503, times: 4 });
+  await page.goto('/pages/agent-detail/agent-luna');
+  await expect(page.getByText('Failed to load character information')).toBeVisible({
+    timeout: 20_000,
+  });
+  await shot(page, 'load error');
+  await page.getByTestId('agent-detail-retry').click();
+  await expect(page.getByTestId('agent-detail-page')).toBeVisible();
 });
 
 test('a signed-in user edits the persona from the persona row', async ({ page, backend }) => {

@@ -1,5 +1,7 @@
 import { Airbridge } from 'airbridge-react-native-sdk';
 
+import type { AirbridgeAdapter } from './airbridge.types';
+
 /**
  * Listens for deep links that Airbridge resolves. The SDK keeps a single handler,
  * so unsubscribing silences this callback rather than removing it.
@@ -13,3 +15,5 @@ export function onAirbridgeDeeplink(cb: (url: string) => void): () => void {
     active = false;
   };
 }
+
+({ onAirbridgeDeeplink }) satisfies AirbridgeAdapter;

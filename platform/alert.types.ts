@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export type AlertButton = {
   text?: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -5,3 +7,15 @@ export type AlertButton = {
 };
 
 export type AlertOptions = { cancelable?: boolean; onDismiss?: () => void };
+
+/** What both twins and the jest mock export; each ends with a `satisfies` check against it. */
+export type AlertAdapter = {
+  showAlert: (
+    title: string,
+    message?: string,
+    buttons?: AlertButton[],
+    options?: AlertOptions,
+  ) => void;
+  /** Draws queued dialogs where the platform needs a host view. */
+  AlertHost: () => ReactElement | null;
+};

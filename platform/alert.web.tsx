@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertOptions } from './alert.types';
+import type { AlertAdapter, AlertButton, AlertOptions } from './alert.types';
 
 export type { AlertButton, AlertOptions } from './alert.types';
 
@@ -172,3 +172,5 @@ const styles = StyleSheet.create({
   cancelText: { fontWeight: '600' },
   destructiveText: { color: '#FF453A' },
 });
+
+({ showAlert, AlertHost }) satisfies AlertAdapter;

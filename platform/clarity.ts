@@ -1,5 +1,7 @@
 import { initialize, LogLevel } from '@microsoft/react-native-clarity';
 
+import type { ClarityAdapter } from './clarity.types';
+
 let initialised = false;
 
 /** Starts session capture; with no project id nothing is set up. */
@@ -8,3 +10,5 @@ export function initClarity(projectId: string, verbose: boolean): void {
   initialize(projectId, { logLevel: verbose ? LogLevel.Verbose : LogLevel.None });
   initialised = true;
 }
+
+({ initClarity }) satisfies ClarityAdapter;

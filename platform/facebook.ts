@@ -1,6 +1,8 @@
 import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 import type { Params } from 'react-native-fbsdk-next';
 
+import type { FacebookAdapter } from './facebook.types';
+
 let initialised = false;
 
 /** App Events run only in builds that carry a Facebook app id. */
@@ -31,3 +33,5 @@ export function logFacebookEvent(name: string, params: Record<string, unknown>):
   initFacebook();
   AppEventsLogger.logEvent(name, toParams(params));
 }
+
+({ facebookEnabled, initFacebook, logFacebookEvent }) satisfies FacebookAdapter;

@@ -2,6 +2,8 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import type { Auth, UserCredential } from 'firebase/auth';
 
+import type { GoogleSignInAdapter } from './googleSignIn.types';
+
 export function configureGoogleSignIn(webClientId: string): void {
   GoogleSignin.configure({ webClientId });
 }
@@ -25,3 +27,5 @@ export async function signOutGoogle(): Promise<void> {
     console.warn('Failed to sign out of Google:', error);
   }
 }
+
+({ configureGoogleSignIn, signInWithGoogle, signOutGoogle }) satisfies GoogleSignInAdapter;

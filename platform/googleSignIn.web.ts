@@ -1,6 +1,8 @@
 import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 import type { Auth, UserCredential } from 'firebase/auth';
 
+import type { GoogleSignInAdapter } from './googleSignIn.types';
+
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
 /** The browser uses Firebase's own Google popup; there is nothing to configure. */
@@ -19,3 +21,5 @@ export async function signInWithGoogle(auth: Auth): Promise<UserCredential | nul
 
 /** The popup keeps no session of its own beyond Firebase's. */
 export async function signOutGoogle(): Promise<void> {}
+
+({ configureGoogleSignIn, signInWithGoogle, signOutGoogle }) satisfies GoogleSignInAdapter;

@@ -14,7 +14,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushMessage } from './messaging.types';
+import type { MessagingAdapter, PushMessage } from './messaging.types';
 
 export type { PushMessage } from './messaging.types';
 
@@ -76,3 +76,15 @@ export function getInitialNotification(): Promise<PushMessage | null> {
 export function setBackgroundMessageHandler(cb: (msg: PushMessage) => Promise<void>): void {
   setRemoteBackgroundMessageHandler(getMessaging(), cb);
 }
+
+({
+  requestNotificationPermission,
+  ensureRegisteredForRemoteMessages,
+  getMessagingToken,
+  deleteMessagingToken,
+  onMessagingTokenRefresh,
+  onForegroundMessage,
+  onNotificationOpened,
+  getInitialNotification,
+  setBackgroundMessageHandler,
+}) satisfies MessagingAdapter;

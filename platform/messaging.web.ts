@@ -1,4 +1,4 @@
-import type { PushMessage } from './messaging.types';
+import type { MessagingAdapter, PushMessage } from './messaging.types';
 
 export type { PushMessage } from './messaging.types';
 
@@ -33,3 +33,15 @@ export async function getInitialNotification(): Promise<PushMessage | null> {
 }
 
 export function setBackgroundMessageHandler(_cb: (msg: PushMessage) => Promise<void>): void {}
+
+({
+  requestNotificationPermission,
+  ensureRegisteredForRemoteMessages,
+  getMessagingToken,
+  deleteMessagingToken,
+  onMessagingTokenRefresh,
+  onForegroundMessage,
+  onNotificationOpened,
+  getInitialNotification,
+  setBackgroundMessageHandler,
+}) satisfies MessagingAdapter;

@@ -1,6 +1,6 @@
 import { Mixpanel } from 'mixpanel-react-native';
 
-import type { MixpanelClient } from './mixpanel.types';
+import type { MixpanelAdapter, MixpanelClient } from './mixpanel.types';
 import { createNoopMixpanel } from './mixpanelNoop';
 
 export type { MixpanelClient } from './mixpanel.types';
@@ -28,3 +28,5 @@ export function createMixpanel(token: string): MixpanelClient {
     setPeople: (props) => run('setPeople', () => mixpanel.getPeople().set(props)),
   };
 }
+
+({ createMixpanel }) satisfies MixpanelAdapter;

@@ -5,3 +5,8 @@ export type MixpanelClient = {
   getDistinctId(): Promise<string>;
   setPeople(props: Record<string, unknown>): void;
 };
+
+/** What both twins and the jest mock export; each ends with a `satisfies` check against it. */
+export type MixpanelAdapter = {
+  createMixpanel: (token: string) => MixpanelClient;
+};

@@ -1,4 +1,4 @@
-import type { MixpanelClient } from './mixpanel.types';
+import type { MixpanelAdapter, MixpanelClient } from './mixpanel.types';
 import { createNoopMixpanel } from './mixpanelNoop';
 
 export type { MixpanelClient } from './mixpanel.types';
@@ -7,3 +7,5 @@ export type { MixpanelClient } from './mixpanel.types';
 export function createMixpanel(_token: string): MixpanelClient {
   return createNoopMixpanel();
 }
+
+({ createMixpanel }) satisfies MixpanelAdapter;

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { SecureStoreAdapter } from './secureStore.types';
+
 // Browsers have no keystore; the web build keeps these values in the async store.
 
 export function secureGetItem(key: string): Promise<string | null> {
@@ -13,3 +15,5 @@ export function secureSetItem(key: string, value: string): Promise<void> {
 export function secureDeleteItem(key: string): Promise<void> {
   return AsyncStorage.removeItem(key);
 }
+
+({ secureGetItem, secureSetItem, secureDeleteItem }) satisfies SecureStoreAdapter;

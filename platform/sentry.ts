@@ -1,7 +1,9 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-export type SentryOptions = { dsn: string; environment: string; sendDefaultPii: boolean };
+import type { SentryAdapter, SentryOptions } from './sentry.types';
+
+export type { SentryOptions } from './sentry.types';
 
 let initialised = false;
 
@@ -17,3 +19,5 @@ export function wrapRoot<T>(component: T): T {
   if (!initialised) return component;
   return Sentry.wrap(component as ComponentType<Record<string, unknown>>) as T;
 }
+
+({ initSentry, wrapRoot }) satisfies SentryAdapter;

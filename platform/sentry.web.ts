@@ -1,4 +1,6 @@
-export type SentryOptions = { dsn: string; environment: string; sendDefaultPii: boolean };
+import type { SentryAdapter, SentryOptions } from './sentry.types';
+
+export type { SentryOptions } from './sentry.types';
 
 // No crash reporting in the web build.
 
@@ -7,3 +9,5 @@ export function initSentry(_options: SentryOptions): void {}
 export function wrapRoot<T>(component: T): T {
   return component;
 }
+
+({ initSentry, wrapRoot }) satisfies SentryAdapter;

@@ -1,7 +1,11 @@
 // Speech clips on the phone: MP3 files in the cache directory, played with expo-audio.
 import { File, Paths } from 'expo-file-system';
 
-export { createClipPlayer, type ClipPlayer, type ClipStatus } from './speechPlayer';
+import type { SpeechAdapter } from './speech.types';
+import { createClipPlayer } from './speechPlayer';
+
+export { createClipPlayer };
+export type { ClipPlayer, ClipStatus } from './speechPlayer';
 
 /** Writes the clip's bytes to a new file in the cache directory and gives its URI. */
 export async function writeCacheFile(name: string, bytes: Uint8Array): Promise<string> {
@@ -19,3 +23,5 @@ export function deleteCacheFile(uri: string): void {
     // The clip stays in the cache; nothing depends on its removal.
   }
 }
+
+({ writeCacheFile, deleteCacheFile, createClipPlayer }) satisfies SpeechAdapter;

@@ -1,6 +1,11 @@
 // Speech clips in the browser: there is no cache directory, so a clip lives as an
 // object URL until it is deleted.
-export { createClipPlayer, type ClipPlayer, type ClipStatus } from './speechPlayer';
+
+import type { SpeechAdapter } from './speech.types';
+import { createClipPlayer } from './speechPlayer';
+
+export { createClipPlayer };
+export type { ClipPlayer, ClipStatus } from './speechPlayer';
 
 export async function writeCacheFile(_name: string, bytes: Uint8Array): Promise<string> {
   const copy = new Uint8Array(bytes);
@@ -10,3 +15,5 @@ export async function writeCacheFile(_name: string, bytes: Uint8Array): Promise<
 export function deleteCacheFile(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
+
+({ writeCacheFile, deleteCacheFile, createClipPlayer }) satisfies SpeechAdapter;

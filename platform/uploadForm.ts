@@ -1,5 +1,8 @@
 // Multipart form with one file part, as the native HTTP client reads a local file.
-export type UploadFile = { uri: string; name: string; type: string };
+
+import type { UploadFile, UploadFormAdapter } from './uploadForm.types';
+
+export type { UploadFile } from './uploadForm.types';
 
 export async function buildUploadForm(file: UploadFile, field = 'file'): Promise<FormData> {
   const form = new FormData();
@@ -7,3 +10,5 @@ export async function buildUploadForm(file: UploadFile, field = 'file'): Promise
   form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
   return form;
 }
+
+({ buildUploadForm }) satisfies UploadFormAdapter;

@@ -1,5 +1,8 @@
 // In a browser the picked file is a blob: or data: URL; read it into a Blob.
-export type UploadFile = { uri: string; name: string; type: string };
+
+import type { UploadFile, UploadFormAdapter } from './uploadForm.types';
+
+export type { UploadFile } from './uploadForm.types';
 
 export async function buildUploadForm(file: UploadFile, field = 'file'): Promise<FormData> {
   const response = await fetch(file.uri);
@@ -8,3 +11,5 @@ export async function buildUploadForm(file: UploadFile, field = 'file'): Promise
   form.append(field, new File([blob], file.name, { type: file.type || blob.type }));
   return form;
 }
+
+({ buildUploadForm }) satisfies UploadFormAdapter;

@@ -20,22 +20,49 @@ import * as secureStore from './secureStore';
 import * as secureStoreWeb from './secureStore.web';
 import * as sentry from './sentry';
 import * as sentryWeb from './sentry.web';
+import * as speech from './speech';
+import * as speechWeb from './speech.web';
+import * as uploadForm from './uploadForm';
+import * as uploadFormWeb from './uploadForm.web';
+import * as airbridgeMock from './__mocks__/airbridge';
+import * as alertMock from './__mocks__/alert';
+import * as clarityMock from './__mocks__/clarity';
+import * as facebookMock from './__mocks__/facebook';
+import * as firebaseAnalyticsMock from './__mocks__/firebaseAnalytics';
+import * as googleSignInMock from './__mocks__/googleSignIn';
+import * as messagingMock from './__mocks__/messaging';
+import * as mixpanelMock from './__mocks__/mixpanel';
+import * as secureStoreMock from './__mocks__/secureStore';
+import * as sentryMock from './__mocks__/sentry';
+import * as speechMock from './__mocks__/speech';
+import * as uploadFormMock from './__mocks__/uploadForm';
 
 const names = (mod: object) => Object.keys(mod).sort();
 
-test.each([
-  ['alert', alert, alertWeb],
-  ['secureStore', secureStore, secureStoreWeb],
-  ['googleSignIn', googleSignIn, googleSignInWeb],
-  ['messaging', messaging, messagingWeb],
-  ['mixpanel', mixpanel, mixpanelWeb],
-  ['sentry', sentry, sentryWeb],
-  ['clarity', clarity, clarityWeb],
-  ['facebook', facebook, facebookWeb],
-  ['firebaseAnalytics', firebaseAnalytics, firebaseAnalyticsWeb],
-  ['airbridge', airbridge, airbridgeWeb],
-])('%s web twin exports the same names', (_name, native, web) => {
-  expect(names(web)).toEqual(names(native));
+const adapters = [
+  ['alert', alert, alertWeb, alertMock],
+  ['secureStore', secureStore, secureStoreWeb, secureStoreMock],
+  ['googleSignIn', googleSignIn, googleSignInWeb, googleSignInMock],
+  ['messaging', messaging, messagingWeb, messagingMock],
+  ['mixpanel', mixpanel, mixpanelWeb, mixpanelMock],
+  ['sentry', sentry, sentryWeb, sentryMock],
+  ['clarity', clarity, clarityWeb, clarityMock],
+  ['facebook', facebook, facebookWeb, facebookMock],
+  ['firebaseAnalytics', firebaseAnalytics, firebaseAnalyticsWeb, firebaseAnalyticsMock],
+  ['airbridge', airbridge, airbridgeWeb, airbridgeMock],
+  ['speech', speech, speechWeb, speechMock],
+  ['uploadForm', uploadForm, uploadFormWeb, uploadFormMock],
+] as const;
+
+describe.each(adapters)('%s', (_name, native, web, mock) => {
+  test('the web twin exports the same names', () => {
+    expect(names(web)).toEqual(names(native));
+  });
+
+  // A test that mocks the adapter must still find every name its code imports.
+  test('the jest mock exports every name', () => {
+    expect(names(mock)).toEqual(expect.arrayContaining(names(native)));
+  });
 });
 
 test('web twins stay quiet: no push, no deep links, no tracking', async () => {

@@ -26,7 +26,29 @@ function findChromium() {
   }
 }
 
+/** Without these fonts Korean, Japanese and emoji come out as boxes in the screenshots. */
+function warnOfMissingFonts() {
+  const has = (command) => {
+    try {
+      return execSync(command, { shell: '/bin/sh', encoding: 'utf8', stdio: 'pipe' }).trim() !== '';
+    } catch {
+      return false;
+    }
+  };
+  const missing = [
+    ['Japanese', 'fc-list :lang=ja'],
+    ['Korean', 'fc-list :lang=ko'],
+    ['emoji', 'fc-list | grep -i emoji'],
+  ].filter(([, command]) => !has(command));
+  if (missing.length === 0) return;
+  console.warn(
+    `[e2e] no ${missing.map(([name]) => name).join(', ')} font: screenshots will show boxes ` +
+      '(apt-get install fontconfig fonts-noto-cjk fonts-noto-color-emoji).',
+  );
+}
+
 const chromium = findChromium();
+warnOfMissingFonts();
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 

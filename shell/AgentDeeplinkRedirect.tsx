@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 
-import { setDeeplinkAgentId } from '@/core/storage';
+import { setDeeplinkAgentId } from '@/core/deviceSettings';
 
 const RETRY_MS = 100;
 
@@ -16,15 +16,13 @@ export default function AgentDeeplinkRedirect() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void (async () => {
-      if (agentId) await setDeeplinkAgentId(agentId);
-      try {
-        goHome();
-      } catch {
-        // The router may not be ready on the first frame.
-        timer = setTimeout(goHome, RETRY_MS);
-      }
-    })();
+    if (agentId) setDeeplinkAgentId(agentId);
+    try {
+      goHome();
+    } catch {
+      // The router may not be ready on the first frame.
+      timer = setTimeout(goHome, RETRY_MS);
+    }
     return () => {
       if (timer) clearTimeout(timer);
     };

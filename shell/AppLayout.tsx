@@ -1,11 +1,11 @@
 import { Redirect, Stack } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMixpanel, useTracking } from '@/core/analytics';
 import { useAuth } from '@/core/auth';
-import { shouldShowOnboarding, shouldShowTerms } from '@/core/storage';
+import { shouldShowOnboarding, shouldShowTerms } from '@/core/firstScreens';
 import { COLORS } from '@/ui/colors';
 
 import { identifyUser } from './identify';
@@ -13,7 +13,7 @@ import { useAppState } from './useAppState';
 
 export default function AppLayout() {
   const { t } = useTranslation('common');
-  const { isLoading, isAuthenticated, user } = useAuth();
+  const { isLoading, isAuthenticated, user, profileError, retryProfile } = useAuth();
   const { mixpanel } = useMixpanel();
   const { trackOnce } = useTracking();
   useAppState();
@@ -38,6 +38,23 @@ export default function AppLayout() {
     return (
       <View style={styles.loading} testID="app-loading">
         <ActivityIndicator size="large" color={COLORS.textSecondary} />
+      </View>
+    );
+  }
+  // Signed in, but the profile has never loaded: the terms and onboarding steps need it.
+  if (isAuthenticated && !user && profileError) {
+    return (
+      <View style={styles.loading} testID="profile-unavailable">
+        <Text style={styles.title}>{t('profileUnavailable.title')}</Text>
+        <Text style={styles.message}>{t('profileUnavailable.message')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={retryProfile}
+          style={styles.retry}
+          testID="profile-retry"
+        >
+          <Text style={styles.retryText}>{t('retry')}</Text>
+        </Pressable>
       </View>
     );
   }
@@ -87,5 +104,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: COLORS.surface,
+    padding: 24,
+    gap: 12,
   },
+  title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  message: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
+  retry: {
+    marginTop: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: COLORS.textPrimary,
+  },
+  retryText: { color: COLORS.surface, fontSize: 15, fontWeight: '600' },
 });

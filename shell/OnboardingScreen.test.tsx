@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { submitOnboarding } from '@/core/api/account';
-import { getProfiles } from '@/core/api/personas';
+import { apiRequest } from '@/core/api/client';
 import { useAuth } from '@/core/auth';
 import { i18nInstance } from '@/core/i18n';
 import { useStore } from '@/core/settings';
@@ -12,6 +12,7 @@ import { makeProfile } from '@/test/profiles';
 import { renderWithProviders } from '@/test/render';
 
 import OnboardingScreen, { getYearList } from './OnboardingScreen';
+import { makeAuthState } from '@/test/session';
 
 jest.mock('@/platform/alert');
 jest.mock('expo-router', () => ({
@@ -23,24 +24,25 @@ jest.mock('@/core/api/account', () => ({
   ...jest.requireActual('@/core/api/account'),
   submitOnboarding: jest.fn(async () => ({})),
 }));
-jest.mock('@/core/api/personas', () => ({
-  ...jest.requireActual('@/core/api/personas'),
-  getProfiles: jest.fn(),
+// The persona list is the only other request the screen makes.
+jest.mock('@/core/api/client', () => ({
+  ...jest.requireActual('@/core/api/client'),
+  apiRequest: jest.fn(),
 }));
 
 const fetchUser = jest.fn(async () => ({}) as never);
 const mockedAuth = jest.mocked(useAuth);
-const profiles = jest.mocked(getProfiles);
+const profiles = jest.mocked(apiRequest);
 const submit = jest.mocked(submitOnboarding);
 
 function withUser(fields: Record<string, unknown> = {}) {
-  mockedAuth.mockReturnValue({
-    isLoading: false,
-    isAuthenticated: true,
-    user: { id: 2, credit: 100, birth_year: null, gender_preference: null, ...fields } as never,
-    fetchUser,
-    logout: jest.fn(),
-  });
+  mockedAuth.mockReturnValue(
+    makeAuthState({
+      isAuthenticated: true,
+      user: { id: 2, credit: 100, birth_year: null, gender_preference: null, ...fields } as never,
+      fetchUser,
+    }),
+  );
 }
 
 function persona(name: string, isDefault: boolean) {
@@ -74,14 +76,27 @@ const CURRENT_YEAR = new Date().getFullYear();
 
 describe('OnboardingScreen', () => {
   it('fills the name from the default persona, replacing what was typed', async () => {
-    let answer: (value: Awaited<ReturnType<typeof getProfiles>>) => void = () => {};
+    let answer: (value: unknown) => void = () => {};
     profiles.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderWithProviders(<OnboardingScreen />, { withAuth: false });
     fireEvent.changeText(screen.getByTestId('onboarding-name'), 'typed');
     await act(async () =>
       answer({ profiles: [persona('Alex', false), persona('Sam', true)], total: 2 }),
     );
-    expect(screen.getByTestId('onboarding-name').props.value).toBe('Sam');
+    expect(profiles).toHaveBeenCalledWith('http://127.0.0.1:8123/api/user/profiles');
+    await waitFor(() => expect(screen.getByTestId('onboarding-name').props.value).toBe('Sam'));
+  });
+
+  it.each([
+    ['a failed read', () => Promise.reject(new Error('offline'))],
+    ['a list that is no list', async () => ({ profiles: { name: 'Sam' } })],
+    ['null personas only', async () => ({ profiles: [null, null], total: 2 })],
+  ])('leaves the typed name alone after %s', async (_name, read) => {
+    profiles.mockImplementation(read);
+    const { queryClient } = renderWithProviders(<OnboardingScreen />, { withAuth: false });
+    fireEvent.changeText(screen.getByTestId('onboarding-name'), 'typed');
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(screen.getByTestId('onboarding-name').props.value).toBe('typed');
   });
 
   it('keeps Next disabled for a name of blanks and refuses the 101st character', () => {

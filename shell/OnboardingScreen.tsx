@@ -19,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTracking } from '@/core/analytics';
 import { submitOnboarding, type GenderPreference } from '@/core/api/account';
-import { getProfiles } from '@/core/api/personas';
+import { findDefaultProfile, useProfileList } from '@/core/api/personas';
 import { useAuth } from '@/core/auth';
 import { MINIMUM_AGE } from '@/core/config';
 import { FLAG_MAP, nextLanguage } from '@/core/i18n';
@@ -172,20 +172,15 @@ export default function OnboardingScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  useEffect(() => {
-    let active = true;
-    getProfiles()
-      .then((answer) => {
-        const persona = answer?.profiles?.find((profile) => profile.is_default === true);
-        if (active && persona && typeof persona.name === 'string') setName(persona.name);
-      })
-      .catch(() => {
-        // The name field simply stays as typed.
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  // The default persona's name fills the field once, when the list first arrives;
+  // without one (or when the list fails) the field stays as typed.
+  const personas = useProfileList();
+  const [prefilled, setPrefilled] = useState(false);
+  if (!prefilled && personas.isSuccess) {
+    setPrefilled(true);
+    const persona = findDefaultProfile(personas.data.profiles);
+    if (persona) setName(persona.name);
+  }
 
   const hasYear = birthYear !== null;
   const underAge = hasYear && !validateAge(birthYear);

@@ -1,5 +1,5 @@
 import { PortalProvider } from '@gorhom/portal';
-import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -12,8 +12,9 @@ import { AuthProvider } from '@/core/auth';
 import { CLARITY_PROJECT_ID, DEV_BUILD, MIXPANEL_TOKEN, SENTRY_DSN } from '@/core/config';
 import { i18nInstance, isLanguage } from '@/core/i18n';
 import { PushNotificationSetup } from '@/core/push';
+import { bindCacheToSession, createQueryClient } from '@/core/queryClient';
 import { useStore } from '@/core/settings';
-import { getLanguage } from '@/core/storage';
+import { getLanguage } from '@/core/deviceSettings';
 import { onAirbridgeDeeplink } from '@/platform/airbridge';
 import { AlertHost } from '@/platform/alert';
 import { initClarity } from '@/platform/clarity';
@@ -35,7 +36,8 @@ initSentry({
   sendDefaultPii: true,
   environment: DEV_BUILD ? 'development' : 'production',
 });
-const queryClient = new QueryClient();
+const queryClient = createQueryClient();
+bindCacheToSession(queryClient);
 
 // On a phone, "focus" for the query cache is the app coming to the foreground.
 if (Platform.OS !== 'web') {
@@ -49,7 +51,7 @@ if (Platform.OS !== 'web') {
 
 async function initLanguage(): Promise<void> {
   try {
-    const language = await getLanguage();
+    const language = getLanguage();
     if (isLanguage(language) && language !== i18nInstance.language) {
       await useStore.getState().setLanguage(language);
     }

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { DEV_BUILD, MINIMUM_AGE } from '@/core/config';
-import { AGE_RESTRICTED_STORAGE_KEY, isAgeRestricted, storage } from '@/core/storage';
+import { clearAgeRestriction, isAgeRestricted } from '@/core/deviceSettings';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { dialogStyles } from '@/ui/dialogStyles';
@@ -39,7 +39,7 @@ export default function SignIn() {
   };
 
   const resetAgeRestriction = () => {
-    storage.remove(AGE_RESTRICTED_STORAGE_KEY);
+    clearAgeRestriction();
     setRestrictedVisible(false);
     showAlert(t('auth:ageRestriction.devResetTitle'), t('auth:ageRestriction.devResetMessage'));
   };

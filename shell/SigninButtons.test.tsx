@@ -3,8 +3,9 @@ import type { UserCredential } from 'firebase/auth';
 
 import { endSignIn } from '@/core/api/client';
 import { i18nInstance } from '@/core/i18n';
+import type { TextKey } from '@/texts';
 import { loginWithFirebase } from '@/core/auth';
-import { getSigninMethod } from '@/core/storage';
+import { getSigninMethod } from '@/core/deviceSettings';
 import { showAlert } from '@/platform/alert';
 import { signInWithGoogle } from '@/platform/googleSignIn';
 import { renderWithProviders } from '@/test/render';
@@ -22,7 +23,7 @@ jest.mock('@/core/auth', () => ({
   loginWithFirebase: jest.fn(),
 }));
 
-const T = (key: string) => i18nInstance.t(key);
+const T = (key: TextKey) => i18nInstance.t(key);
 
 const credential = {
   user: { getIdToken: async () => 'firebase-id-token', providerData: [] },
@@ -84,7 +85,7 @@ test('a failed user fetch after the exchange fails the sign-in and ends it wholl
     'User not found on server',
   );
   expect(endSignIn).toHaveBeenCalledTimes(1);
-  await expect(getSigninMethod()).resolves.toBeNull();
+  expect(getSigninMethod()).toBeNull();
 });
 
 test('a second tap while the sign-in runs, up to the user fetch, starts nothing', async () => {
@@ -100,7 +101,7 @@ test('a second tap while the sign-in runs, up to the user fetch, starts nothing'
   const button = renderButtons(onLoginSuccess);
   await act(async () => fireEvent.press(button));
   expect(onLoginSuccess).toHaveBeenCalledTimes(1);
-  await expect(getSigninMethod()).resolves.toBe('google');
+  expect(getSigninMethod()).toBe('google');
   await act(async () => fireEvent.press(screen.getByTestId('google-signin-button')));
   expect(signInWithGoogle).toHaveBeenCalledTimes(1);
   await act(async () => finishFetch());

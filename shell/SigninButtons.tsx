@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { endSignIn } from '@/core/api/client';
 import { type LoginResponse, loginWithFirebase } from '@/core/auth';
-import { setSigninMethod } from '@/core/storage';
+import { setSigninMethod } from '@/core/deviceSettings';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
@@ -54,14 +54,14 @@ export function SigninButtons({ onLoginSuccess, onBeforeLogin }: SigninButtonsPr
         firebaseSignedIn = true;
         const response = await loginWithFirebase(result.firebaseToken);
         // Stored before the user fetch turns the state to signed in, so the layout finds it.
-        await setSigninMethod(provider);
+        setSigninMethod(provider);
         // The attempt runs until the user is read: a failure there fails the whole sign-in.
         await onLoginSuccessRef.current(response);
       } catch (error) {
         console.error('Sign-in failed:', error);
         if (firebaseSignedIn) {
           await endSignIn();
-          await setSigninMethod(null);
+          setSigninMethod(null);
         }
         showAlert(t('signin.loginFailedTitle'), messageOf(error) || t('signin.errorGoogle'));
       } finally {

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTracking } from '@/core/analytics';
 import { updateTerms } from '@/core/api/account';
 import { useAuth } from '@/core/auth';
-import { getSigninMethod } from '@/core/storage';
+import { getSigninMethod } from '@/core/deviceSettings';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
@@ -32,7 +32,7 @@ export default function Terms() {
     try {
       await updateTerms();
       await fetchUser();
-      const method = await getSigninMethod();
+      const method = getSigninMethod();
       track('complete_signup', { signup_method: method });
       void logConversion('sign_up');
       router.replace('/');

@@ -1,4 +1,4 @@
-import { getDeeplinkAgentId, setDeeplinkAgentId } from '@/core/storage';
+import { getDeeplinkAgentId, setDeeplinkAgentId } from '@/core/deviceSettings';
 
 import { handleDeeplink } from './deeplink';
 
@@ -18,5 +18,5 @@ test.each([
   [null, false, 'before'],
 ])('%s → %s, pending %s', async (link, answer, pending) => {
   await expect(handleDeeplink(link)).resolves.toBe(answer);
-  await expect(getDeeplinkAgentId()).resolves.toBe(pending);
+  expect(getDeeplinkAgentId()).toBe(pending);
 });

@@ -1,4 +1,4 @@
-import { setDeeplinkAgentId } from '@/core/storage';
+import { setDeeplinkAgentId } from '@/core/deviceSettings';
 
 // Both schemes are accepted in every build.
 const SCHEMES = ['vessaly-ai://', 'vessaly-ai-dev://'];
@@ -26,6 +26,6 @@ export function parseAgentLink(link: string | null | undefined): AgentLink | nul
 export async function handleDeeplink(link: string | null | undefined): Promise<boolean> {
   const parsed = parseAgentLink(link);
   if (!parsed) return false;
-  await setDeeplinkAgentId(parsed.agentId);
+  setDeeplinkAgentId(parsed.agentId);
   return true;
 }

@@ -1,5 +1,6 @@
 import type { MixpanelClient } from '@/core/analytics';
-import { getSigninMethod, setSigninMethod, shouldShowTerms } from '@/core/storage';
+import { getSigninMethod, setSigninMethod } from '@/core/deviceSettings';
+import { shouldShowTerms } from '@/core/firstScreens';
 import type { User } from '@/core/types';
 import { getAppVersion } from '@/platform/appInfo';
 
@@ -34,8 +35,8 @@ export async function identifyUser(mixpanel: MixpanelClient, user: User): Promis
   } catch (error) {
     console.warn('Failed to identify the user:', error);
   }
-  const method = await getSigninMethod();
+  const method = getSigninMethod();
   if (termsPending || !method) return;
   mixpanel.track('complete_login', { signup_method: method });
-  await setSigninMethod(null);
+  setSigninMethod(null);
 }

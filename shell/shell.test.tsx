@@ -102,3 +102,26 @@ describe('a signed-in user who owes the terms', () => {
     expect(screen).toHavePathname('/terms');
   });
 });
+
+test('a signed-in start whose profile read fails, with none cached, waits on a retry screen', async () => {
+  const user = makeUser();
+  const { storeSignIn } = jest.requireActual('@/core/tokens');
+  await storeSignIn('acc', 'ref', user);
+  let profileUp = false;
+  mockFetch(
+    ...Array.from({ length: 30 }, () => (url: string) => {
+      if (url.endsWith('/version')) return fakeResponse(200, { minimum_version: '1.0.0' });
+      if (url.endsWith('/profile')) {
+        return profileUp ? fakeResponse(200, user) : fakeResponse(502, '<html>Bad gateway</html>');
+      }
+      if (url.includes('/notifications/unread-count')) return fakeResponse(200, { count: 0 });
+      return fakeResponse(200, []);
+    }),
+  );
+  renderRouter('./routes', { initialUrl: '/' });
+  await screen.findByTestId('profile-unavailable');
+  expect(screen.queryByTestId('home-screen')).toBeNull();
+  profileUp = true;
+  fireEvent.press(screen.getByTestId('profile-retry'));
+  await screen.findByTestId('home-screen');
+});

@@ -27,3 +27,17 @@ export async function signInStored(user: User): Promise<void> {
 export function signOutFirebase(): void {
   firebaseSession.user = null;
 }
+
+/** A whole `AuthState` for tests that mock `useAuth`; pass what the test is about. */
+export function makeAuthState(overrides: Partial<import('@/core/auth').AuthState> = {}) {
+  return {
+    isLoading: false,
+    isAuthenticated: false,
+    user: null,
+    profileError: null,
+    fetchUser: jest.fn(),
+    retryProfile: jest.fn(),
+    logout: jest.fn(async () => undefined),
+    ...overrides,
+  } satisfies import('@/core/auth').AuthState;
+}

@@ -4,7 +4,7 @@ import * as ko from './ko';
 import type { Language, Namespace } from './types';
 
 export { LANGUAGES, NAMESPACES } from './types';
-export type { Language, Namespace, TextTable } from './types';
+export type { Language, Namespace, TextKey, TextTable } from './types';
 
 /** Every table, by language and namespace, as the localisation set-up registers them. */
 export const resources: Record<Language, Record<Namespace, object>> = { ko, en, ja };

@@ -1,3 +1,5 @@
+import type { ParseKeys } from 'i18next';
+
 /**
  * The Korean tables are the source of truth; every other language must have
  * exactly the same key tree (a missing or extra key fails the type check).
@@ -21,3 +23,10 @@ export const NAMESPACES = [
   'checkin',
 ] as const;
 export type Namespace = (typeof NAMESPACES)[number];
+
+/**
+ * A key `t()` accepts. `TextKey<'credit'>`: a credit key, unprefixed. `TextKey`: what the
+ * instance's `t` accepts (common keys bare, every namespace's keys prefixed).
+ */
+export type TextKey<Ns extends Namespace | readonly Namespace[] = typeof NAMESPACES> =
+  ParseKeys<Ns>;

@@ -14,6 +14,8 @@ function viewProps() {
   return screen.getByTestId('html-content').props as {
     source: { html: string };
     style: unknown;
+    scrollEnabled: boolean;
+    nestedScrollEnabled: boolean;
     onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
   };
 }
@@ -45,6 +47,20 @@ describe('HtmlContent', () => {
     send('{"type":"height","value":"999"}');
     send('garbage');
     expect(size().height).toBe(50);
+  });
+
+  test('stops at three window heights and then scrolls inside; bad heights are ignored', () => {
+    render(<HtmlContent content="<div style='height:1e8px'></div>" />);
+    expect(viewProps().scrollEnabled).toBe(false);
+    send('{"type":"height","value":1e8}');
+    expect(size().height).toBe(2400);
+    expect(viewProps()).toMatchObject({ scrollEnabled: true, nestedScrollEnabled: true });
+    send('{"type":"height","value":1e400}');
+    send('{"type":"height","value":-5}');
+    expect(size().height).toBe(2400);
+    send('{"type":"height","value":250}');
+    expect(size().height).toBe(260);
+    expect(viewProps().scrollEnabled).toBe(false);
   });
 
   test('a given width wins, even 0', () => {

@@ -12,9 +12,12 @@ function onlyThePage(request: ShouldStartLoadRequest): boolean {
   return request.url.startsWith('about:') || request.url.startsWith('data:');
 }
 
-/** Creators' HTML or markdown at the height of its content, inside the caller's scrolling page. */
+/**
+ * Creators' HTML or markdown at the height of its content, inside the caller's
+ * scrolling page; content taller than a few screens scrolls inside the view.
+ */
 export function HtmlContent(props: HtmlContentProps) {
-  const { page, width, height, onPageMessage } = useHtmlContent(props);
+  const { page, width, height, scrolls, onPageMessage } = useHtmlContent(props);
   return (
     <WebView
       testID="html-content"
@@ -33,8 +36,9 @@ export function HtmlContent(props: HtmlContentProps) {
       mixedContentMode="compatibility"
       textZoom={100}
       scalesPageToFit={false}
-      scrollEnabled={false}
-      showsVerticalScrollIndicator={false}
+      scrollEnabled={scrolls}
+      nestedScrollEnabled={scrolls}
+      showsVerticalScrollIndicator={scrolls}
       showsHorizontalScrollIndicator={false}
       style={[styles.transparent, { width, height }]}
       containerStyle={[styles.transparent, { width, height, flex: 0 }]}

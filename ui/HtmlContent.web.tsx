@@ -11,7 +11,7 @@ export type { HtmlContentProps } from './useHtmlContent';
  * reaches the app), and it can open no window or navigate the app.
  */
 export function HtmlContent(props: HtmlContentProps) {
-  const { page, width, height, onPageMessage } = useHtmlContent(props);
+  const { page, width, height, scrolls, onPageMessage } = useHtmlContent(props);
   const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
@@ -30,7 +30,7 @@ export function HtmlContent(props: HtmlContentProps) {
         title="content"
         srcDoc={page}
         sandbox="allow-scripts"
-        scrolling="no"
+        scrolling={scrolls ? 'auto' : 'no'}
         style={{ width, height, border: 0, background: 'transparent', display: 'block' }}
       />
     </View>

@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 
 import { i18nInstance } from '@/core/i18n';
 import { storage } from '@/core/kv';
-import { hasTooltipBeenRead, markTooltipAsRead, TOOLTIP_ID } from '@/core/storage';
+import { hasTooltipBeenRead, markTooltipAsRead, TOOLTIP_ID } from '@/core/deviceSettings';
 import { makeProfile } from '@/test/profiles';
 
 import { PersonaSelector, type PersonaSelectorProps } from './PersonaSelector';

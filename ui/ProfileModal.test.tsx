@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getVoices, type Voice } from '@/core/api/account';
+import type { Voice } from '@/core/api/account';
+import { apiRequest } from '@/core/api/client';
 import type { Profile, ProfileInput } from '@/core/api/personas';
 import { i18nInstance } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
@@ -11,11 +12,16 @@ import { ProfileModal, type ProfileModalProps } from './ProfileModal';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/audioPlayer');
-jest.mock('@/core/api/account', () => ({
-  ...jest.requireActual('@/core/api/account'),
-  getVoices: jest.fn(),
-  getVoiceFilters: jest.fn(async () => ({ gender: [], age: [], tag: [] })),
+jest.mock('@/core/api/client', () => ({
+  ...jest.requireActual('@/core/api/client'),
+  apiRequest: jest.fn(),
 }));
+const serveVoices = (voices: Voice[]) =>
+  jest
+    .mocked(apiRequest)
+    .mockImplementation(async (url) =>
+      url.endsWith('/voices/filters') ? { gender: [], age: [], tag: [] } : voices,
+    );
 
 const VOICE: Voice = {
   voice_id: 'v1',
@@ -62,7 +68,7 @@ const defaultBox = () => screen.getByTestId('profile-default-box');
 beforeEach(() => {
   jest.clearAllMocks();
   void i18nInstance.changeLanguage('en');
-  jest.mocked(getVoices).mockResolvedValue([VOICE]);
+  serveVoices([VOICE]);
 });
 
 describe('ProfileModal filling and default box', () => {
@@ -208,9 +214,9 @@ describe('ProfileModal voice', () => {
   });
 
   test('a voice missing from the list still goes out; the event carries empty voice texts', async () => {
-    jest.mocked(getVoices).mockResolvedValue([]);
+    serveVoices([]);
     const { onSubmit, mixpanel, onClose } = setup({ profile: PERSONA });
-    await waitFor(() => expect(getVoices).toHaveBeenCalled());
+    await waitFor(() => expect(apiRequest).toHaveBeenCalled());
     await submit();
     expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({ voice_id: 'v1', output_audio_tempo: 1.2 });
     expect(mixpanel.track).toHaveBeenCalledWith(

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -14,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getVoices, VOICES_QUERY_KEY, type Voice } from '@/core/api/account';
+import { useVoices, type Voice } from '@/core/api/account';
 import { validateProfileForm, type Profile, type ProfileInput } from '@/core/api/personas';
 import { useTracking } from '@/core/analytics';
 import { showAlert } from '@/platform/alert';
@@ -43,8 +42,6 @@ export type ProfileModalProps = {
   isLoading?: boolean;
   existingProfilesCount?: number;
 };
-
-const VOICES_FRESH_MS = 600_000;
 
 /** Adds a persona or edits one. */
 export function ProfileModal({
@@ -82,12 +79,7 @@ export function ProfileModal({
     setIntroductionError('');
   }
 
-  const voices = useQuery({
-    queryKey: VOICES_QUERY_KEY,
-    queryFn: () => getVoices(),
-    enabled: visible,
-    staleTime: VOICES_FRESH_MS,
-  });
+  const voices = useVoices(undefined, { enabled: visible });
   const chosenVoice: Voice | undefined = values.voiceId
     ? voices.data?.find((v) => v.voice_id === values.voiceId)
     : undefined;

@@ -2,7 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
-import { getVoiceFilters, getVoicePreviewUrl, getVoices, type Voice } from '@/core/api/account';
+import { getVoicePreviewUrl, voiceKeys, type Voice } from '@/core/api/account';
+import { apiRequest } from '@/core/api/client';
 import { i18nInstance } from '@/core/i18n';
 import type * as AudioMock from '@/platform/__mocks__/audioPlayer';
 import * as audio from '@/platform/audioPlayer';
@@ -14,11 +15,14 @@ import { VoiceSelectorRow } from './VoiceSelectorRow';
 
 jest.mock('@/platform/audioPlayer');
 const { createStreamPlayer, mockStreamPlayers } = audio as unknown as typeof AudioMock;
-jest.mock('@/core/api/account', () => ({
-  ...jest.requireActual('@/core/api/account'),
-  getVoices: jest.fn(),
-  getVoiceFilters: jest.fn(),
+jest.mock('@/core/api/client', () => ({
+  ...jest.requireActual('@/core/api/client'),
+  apiRequest: jest.fn(),
 }));
+const request = jest.mocked(apiRequest);
+const BASE = 'http://127.0.0.1:8123/api';
+const voiceListUrls = () =>
+  request.mock.calls.map(([url]) => url).filter((url) => !url.endsWith('/voices/filters'));
 
 function makeVoice(id: string, name: string, tone = 'calm'): Voice {
   return {
@@ -57,6 +61,7 @@ function setup(props: Partial<VoiceSelectorModalProps> = {}) {
   );
   const result = render(ui({}));
   return {
+    client,
     onClose,
     onSelect,
     rerender: (p: Partial<VoiceSelectorModalProps>) => result.rerender(ui(p)),
@@ -85,22 +90,23 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockStreamPlayers.length = 0;
   void i18nInstance.changeLanguage('en');
-  jest.mocked(getVoiceFilters).mockResolvedValue({
-    gender: ['female', 'male'],
-    age: ['20s'],
-    tag: ['calm'],
+  request.mockImplementation(async (url) => {
+    if (url.endsWith('/voices/filters')) {
+      return { gender: ['female', 'male'], age: ['20s'], tag: ['calm'] };
+    }
+    return url.includes('gender=female') ? FEMALE : ALL;
   });
-  jest
-    .mocked(getVoices)
-    .mockImplementation(async (filters = {}) => (filters.gender === 'female' ? FEMALE : ALL));
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('VoiceSelectorModal list and open row', () => {
   test('without a current voice: the server order, no check mark, nothing open', async () => {
-    setup();
+    const { client } = setup();
     await screen.findByText('하나');
+    // The unfiltered list sits under the one key the persona form reads too.
+    expect(client.getQueryData(voiceKeys.list())).toEqual(ALL);
+    expect(voiceKeys.list({})).toEqual(['voices']);
     expect(rowIds()).toEqual(['a', 'b', 'c']);
     expect(screen.queryByTestId(/^voice-check-/)).toBeNull();
     expect(openSettings()).toHaveLength(0);
@@ -153,7 +159,7 @@ describe('VoiceSelectorModal list and open row', () => {
     await act(async () => {
       fireEvent.press(await screen.findByTestId('voice-filter-gender-female'));
     });
-    expect(getVoices).toHaveBeenLastCalledWith({ gender: 'female' });
+    expect(voiceListUrls().at(-1)).toBe(`${BASE}/voices?gender=female`);
     await waitFor(() => expect(rowIds()).toEqual(['b', 'c']));
     expect(within(screen.getByTestId('voice-row-b')).getByTestId('voice-settings')).toBeTruthy();
     expect([tempoText(), pitchText()]).toEqual(['1.3x', '0']);
@@ -161,7 +167,7 @@ describe('VoiceSelectorModal list and open row', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('voice-filter-gender-female'));
     });
-    expect(getVoices).toHaveBeenLastCalledWith({});
+    await waitFor(() => expect(voiceListUrls().at(-1)).toBe(`${BASE}/voices`));
   });
 
   test('filters outlast a close and reopen of the sheet', async () => {
@@ -170,14 +176,15 @@ describe('VoiceSelectorModal list and open row', () => {
       fireEvent.press(await screen.findByTestId('voice-filter-age-20s'));
     });
     rerender({ visible: false });
-    jest.mocked(getVoices).mockClear();
+    request.mockClear();
     rerender({ visible: true });
     await screen.findByText('하나');
-    expect(getVoices).toHaveBeenCalledWith({ age: '20s' });
+    // Stale at once: each showing asks again.
+    await waitFor(() => expect(voiceListUrls()).toEqual([`${BASE}/voices?age=20s`]));
   });
 
   test('a list that fails to load shows the empty text', async () => {
-    jest.mocked(getVoices).mockRejectedValue(new Error('HTTP 500'));
+    request.mockRejectedValue(new Error('HTTP 500'));
     setup();
     expect(await screen.findByText('No voices available')).toBeTruthy();
   });

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -19,11 +18,9 @@ import {
   DEFAULT_AUDIO_PITCH,
   DEFAULT_AUDIO_TEMPO,
   formatVoiceDescription,
-  getVoiceFilters,
   getVoicePreviewUrl,
-  getVoices,
-  VOICE_FILTERS_QUERY_KEY,
-  VOICES_QUERY_KEY,
+  useVoiceFilters,
+  useVoices,
   type Voice,
   type VoiceQuery,
 } from '@/core/api/account';
@@ -55,7 +52,6 @@ export type VoiceSelectorModalProps = {
 
 type FilterGroup = keyof VoiceQuery;
 
-const FILTER_OPTIONS_FRESH_MS = 600_000;
 const SCROLL_DELAY_MS = 100;
 const SCROLL_POSITION = 0.3;
 
@@ -77,17 +73,8 @@ export function VoiceSelectorModal({
   const list = useRef<FlatList<Voice>>(null);
   const { playingSource, previewLoading, toggle, stop, markPreviewLoading } = useVoicePlayer();
 
-  const filterOptions = useQuery({
-    queryKey: VOICE_FILTERS_QUERY_KEY,
-    queryFn: getVoiceFilters,
-    staleTime: FILTER_OPTIONS_FRESH_MS,
-  });
-  const voicesQuery = useQuery({
-    queryKey: [...VOICES_QUERY_KEY, filters],
-    queryFn: () => getVoices(filters),
-    enabled: visible,
-    staleTime: 0,
-  });
+  const filterOptions = useVoiceFilters();
+  const voicesQuery = useVoices(filters, { enabled: visible, refetchEachShowing: true });
   const loadedVoices = voicesQuery.data;
   const voices = useMemo(
     () => (loadedVoices ? orderVoices(loadedVoices, selectedVoiceId) : []),
@@ -377,7 +364,7 @@ export function VoiceSelectorModal({
             >
               <Text style={styles.confirmText}>
                 {t('voice.selectVoice', {
-                  name: expandedVoice.actor.name.ko,
+                  name: expandedVoice.actor.name.ko ?? '',
                   params: formatParamsSuffix(tempo, pitch),
                 })}
               </Text>

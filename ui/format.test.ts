@@ -1,4 +1,5 @@
 import { i18nInstance } from '@/core/i18n';
+import type { TextKey } from '@/texts';
 import { restoreClock, setClock } from '@/test/clock';
 
 import { formatMessageCount, formatRelativeTime } from './format';
@@ -40,7 +41,7 @@ describe('formatRelativeTime', () => {
   });
   afterEach(restoreClock);
 
-  test.each([
+  test.each<[number, Extract<TextKey, `common:time.${string}`>, number | undefined]>([
     [59 * S, 'common:time.justNow', undefined],
     [-H, 'common:time.justNow', undefined],
     [60 * S, 'common:time.minutesAgo', 1],
@@ -50,9 +51,8 @@ describe('formatRelativeTime', () => {
     [24 * H, 'common:time.daysAgo', 1],
     [6 * D + 23 * H, 'common:time.daysAgo', 6],
   ])('%d ms ago uses %s with count %s', (ms, key, count) => {
-    expect(formatRelativeTime(ago(ms))).toBe(
-      i18nInstance.t(key, count === undefined ? {} : { count }),
-    );
+    // A text without {{count}} ignores the count.
+    expect(formatRelativeTime(ago(ms))).toBe(i18nInstance.t(key, { count: count ?? 0 }));
   });
 
   test('no time gives an empty label', () => {

@@ -1,6 +1,7 @@
 import { createHash } from 'crypto';
 
 import {
+  boundedViewHeight,
   buildHtmlPage,
   isExternalLinkAllowed,
   isHtml,
@@ -87,6 +88,7 @@ describe('page messages', () => {
     ['{"type":"link","value":"https://a.example/"}', { type: 'link', value: 'https://a.example/' }],
     ['{"type":"height","value":"250"}', null],
     ['{"type":"height","value":-4}', null],
+    ['{"type":"height","value":1e400}', null],
     ['{"type":"link","value":3}', null],
     ['{"type":"other","value":1}', null],
     ['not json', null],
@@ -102,6 +104,15 @@ describe('page messages', () => {
     [100, 110],
   ])('a reported height of %s makes the view %s high', (reported, expected) => {
     expect(viewHeight(reported)).toBe(expected);
+  });
+
+  test.each([
+    [500, 800, { height: 500, scrolls: false }],
+    [2400, 800, { height: 2400, scrolls: false }],
+    [1e8, 800, { height: 2400, scrolls: true }],
+    [400, 0, { height: 100, scrolls: true }],
+  ])('content %s high in a window %s high gives %j', (content, window, expected) => {
+    expect(boundedViewHeight(content, window)).toEqual(expected);
   });
 });
 

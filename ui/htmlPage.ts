@@ -123,12 +123,29 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   return null;
 }
 
+export const INITIAL_HEIGHT = 100;
+
+/** The tallest the view grows, in window heights; taller content scrolls inside it. */
+export const MAX_VIEW_HEIGHT_IN_WINDOWS = 3;
+
 /** The view's height for a reported body height: a little room below the content. */
 export function viewHeight(reported: number): number {
   return Math.ceil(reported) + 10;
 }
 
-export const INITIAL_HEIGHT = 100;
+/**
+ * The view's size for the content's height: creators' CSS can make the body as
+ * tall as it likes, so the view stops at a few window heights and scrolls inside.
+ */
+export function boundedViewHeight(
+  contentHeight: number,
+  windowHeight: number,
+): { height: number; scrolls: boolean } {
+  const max = Math.max(INITIAL_HEIGHT, windowHeight * MAX_VIEW_HEIGHT_IN_WINDOWS);
+  return contentHeight > max
+    ? { height: max, scrolls: true }
+    : { height: contentHeight, scrolls: false };
+}
 
 const EXTERNAL_LINK = /^(?:https?:\/\/[^\s]|mailto:[^\s])/i;
 

@@ -10,7 +10,12 @@ import {
   withTiming,
 } from 'react-native-reanimated';
 
-import { hasTooltipBeenRead, markTooltipAsRead, TOOLTIP_ID, type TooltipId } from '@/core/storage';
+import {
+  hasTooltipBeenRead,
+  markTooltipAsRead,
+  TOOLTIP_ID,
+  type TooltipId,
+} from '@/core/deviceSettings';
 
 import { COLORS } from './colors';
 

@@ -2,7 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { openExternalLink } from './externalLink';
-import { buildHtmlPage, INITIAL_HEIGHT, parsePageMessage, viewHeight } from './htmlPage';
+import {
+  boundedViewHeight,
+  buildHtmlPage,
+  INITIAL_HEIGHT,
+  parsePageMessage,
+  viewHeight,
+} from './htmlPage';
 import { markdownToHtml } from './markdown';
 
 export type HtmlContentProps = {
@@ -11,19 +17,23 @@ export type HtmlContentProps = {
   containerWidth?: number;
 };
 
-/** What both the native view and the web twin need: the page, the size and the message handler. */
+/**
+ * What both the native view and the web twin need: the page, the size (and whether
+ * the content scrolls inside it) and the message handler.
+ */
 export function useHtmlContent({ content, containerWidth }: HtmlContentProps) {
   const window = useWindowDimensions();
-  const [height, setHeight] = useState(INITIAL_HEIGHT);
+  const [contentHeight, setContentHeight] = useState(INITIAL_HEIGHT);
   const page = useMemo(() => buildHtmlPage(content, markdownToHtml), [content]);
 
   const onPageMessage = useCallback((data: unknown) => {
     const message = parsePageMessage(data);
     if (!message) return;
-    if (message.type === 'height') setHeight(viewHeight(message.value));
+    if (message.type === 'height') setContentHeight(viewHeight(message.value));
     else void openExternalLink(message.value);
   }, []);
 
   const width = containerWidth ?? window.width - 40;
-  return { page, width, height, onPageMessage };
+  const { height, scrolls } = boundedViewHeight(contentHeight, window.height);
+  return { page, width, height, scrolls, onPageMessage };
 }

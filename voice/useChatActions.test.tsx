@@ -14,6 +14,7 @@ import { fakeResponse, mockFetch } from '@/test/http';
 import { AllProviders, createTestMixpanel } from '@/test/render';
 
 import { useChatActions } from './useChatActions';
+import { makeAuthState } from '@/test/session';
 
 // Each mounted screen registers its focus effect; focusScreen() plays a return to the page.
 const mockFocusEffects = new Set<() => void>();
@@ -64,13 +65,7 @@ const system: AgentInfo = { ...metered, _id: 'sys-1', name: 'Helper', is_system:
 
 function signIn(id = 42) {
   const user = { id, credit: 0 } as never;
-  mockedAuth.mockReturnValue({
-    isLoading: false,
-    isAuthenticated: true,
-    user,
-    fetchUser: jest.fn(),
-    logout: jest.fn(),
-  });
+  mockedAuth.mockReturnValue(makeAuthState({ isAuthenticated: true, user }));
   return user;
 }
 

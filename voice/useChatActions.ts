@@ -62,7 +62,7 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
     setIsWaitingToken(false);
     setPendingCharacterId(null);
     busyRef.current = false;
-    showAlert(t('common:error'), t('common:voiceCallStartFailed'));
+    showAlert(t('error'), t('voiceCallStartFailed'));
   }, [t]);
 
   const key = isWaitingToken && agent ? tokenKey(agent._id, pendingCharacterId) : null;
@@ -102,10 +102,10 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
   const microphoneAllows = useCallback(async (): Promise<boolean> => {
     try {
       if (await requestMicrophonePermission()) return true;
-      showAlert(t('common:microphone.permissionTitle'), t('common:microphone.permissionMessage'), [
-        { text: t('common:cancel'), style: 'cancel' },
+      showAlert(t('microphone.permissionTitle'), t('microphone.permissionMessage'), [
+        { text: t('cancel'), style: 'cancel' },
         {
-          text: t('common:microphone.goToSettings'),
+          text: t('microphone.goToSettings'),
           onPress: () => {
             openAppSettings().catch((error: unknown) =>
               console.error('Failed to open settings:', error),
@@ -116,7 +116,7 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
       return false;
     } catch (error) {
       console.error('Microphone permission check error:', error);
-      showAlert(t('common:error'), t('common:microphone.errorCheckingPermission'));
+      showAlert(t('error'), t('microphone.errorCheckingPermission'));
       return false;
     }
   }, [t]);

@@ -1,12 +1,17 @@
 import {
   extractCharacterMessages,
   extractDisplayText,
+  extractEditableContent,
   formatForEditing,
   parseAgentResponse,
+  parseMultiCharacterContent,
+  parseNovelContent,
   parseStreamingSegments,
   unwrapEditedContent,
 } from './agentContent';
+import { preprocessRichContent } from './richContent';
 import type { MessageSegment } from './types';
+import { parseUserMessage } from './userMessage';
 
 const n = (text: string, extra: Partial<MessageSegment> = {}): MessageSegment => ({
   type: 'narration',
@@ -187,5 +192,39 @@ describe('editing helpers', () => {
     ]);
     expect(extractCharacterMessages('{"messages": "a"}')).toBeNull();
     expect(extractCharacterMessages('not json')).toBeNull();
+  });
+});
+
+describe('content that is not text reads as empty', () => {
+  const empty = { character_dialogue: '', dialogues: [], fullContent: '', segments: [] };
+  const asContent = (value: unknown) => value as string;
+
+  describe.each<[string, unknown]>([
+    ['null', null],
+    ['undefined', undefined],
+    ['a number', 42],
+    ['an object', { content: 'Hi' }],
+    ['a list', ['Hi']],
+  ])('%s', (_name, value) => {
+    test.each<[string, (content: string) => unknown, unknown]>([
+      ['parseAgentResponse', parseAgentResponse, empty],
+      ['parseNovelContent', parseNovelContent, empty],
+      ['parseMultiCharacterContent', parseMultiCharacterContent, empty],
+      ['parseStreamingSegments', parseStreamingSegments, []],
+      ['extractDisplayText', extractDisplayText, ''],
+      ['extractCharacterMessages', extractCharacterMessages, null],
+      ['extractEditableContent', extractEditableContent, ''],
+      ['formatForEditing', formatForEditing, ''],
+      ['unwrapEditedContent', unwrapEditedContent, ''],
+      ['preprocessRichContent', preprocessRichContent, ''],
+      ['parseUserMessage', parseUserMessage, [{ type: 'text', text: '' }]],
+    ])('%s', (_fn, fn, expected) => {
+      expect(fn(asContent(value))).toEqual(expected);
+    });
+  });
+
+  test('character entries that are not records are left out of the list', () => {
+    const content = JSON.stringify({ messages: [null, 3, { character_id: 'c1', content: 'Hi' }] });
+    expect(extractCharacterMessages(content)).toEqual([{ character_id: 'c1', content: 'Hi' }]);
   });
 });

@@ -1,5 +1,6 @@
 // Turns an agent reply, in any of its stored forms, into narration and dialogue segments.
-// Pure: never throws on text, holds no state.
+// Pure: never throws, holds no state. Content that is not text (null, a number, an object
+// from a malformed answer) reads as empty.
 import { preprocessRichContent } from './richContent';
 import type { CharacterMessage, MessageSegment, ParsedAgentResponse } from './types';
 
@@ -21,6 +22,11 @@ function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
+}
+
+/** Content as the grammar reads it: text, or empty for anything else. */
+export function contentText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -61,7 +67,8 @@ function putFencesBack(text: string, blocks: string[]): string {
 }
 
 /** Novel text: dialogue between "*(…)*" narration markers; fenced code is never a marker. */
-export function parseNovelContent(text: string, emotion?: string): ParsedAgentResponse {
+export function parseNovelContent(content: string, emotion?: string): ParsedAgentResponse {
+  const text = contentText(content);
   const { text: work, blocks } = setFencesAside(text);
   const segments: MessageSegment[] = [];
   const pushDialogue = (raw: string) => {
@@ -86,12 +93,17 @@ export function parseNovelContent(text: string, emotion?: string): ParsedAgentRe
   return buildResult(text, segments, emotion);
 }
 
-/** The `messages` array of multi-character JSON, or null for anything else. */
-export function extractCharacterMessages(content: string): CharacterMessage[] | null {
-  const read = readJson(content);
+function rawCharacterMessages(content: string): unknown[] | null {
+  const read = readJson(contentText(content));
   if (!read.ok || !isObject(read.value)) return null;
   const { messages } = read.value;
-  return Array.isArray(messages) ? (messages as CharacterMessage[]) : null;
+  return Array.isArray(messages) ? (messages as unknown[]) : null;
+}
+
+/** The `messages` of multi-character JSON, less entries that are not records; else null. */
+export function extractCharacterMessages(content: string): CharacterMessage[] | null {
+  const messages = rawCharacterMessages(content);
+  return messages ? (messages.filter(isObject) as unknown as CharacterMessage[]) : null;
 }
 
 function idText(value: unknown): string {
@@ -101,7 +113,7 @@ function idText(value: unknown): string {
 
 // Null when an entry has no text content; the caller then falls back to plain text.
 function parseCharacterEntries(content: string): ParsedAgentResponse | null {
-  const messages: unknown[] = extractCharacterMessages(content) ?? [];
+  const messages: unknown[] = rawCharacterMessages(content) ?? [];
   const segments: MessageSegment[] = [];
   const summaries: string[] = [];
   let firstEmotion: string | undefined;
@@ -124,7 +136,8 @@ function parseCharacterEntries(content: string): ParsedAgentResponse | null {
 }
 
 export function parseMultiCharacterContent(content: string): ParsedAgentResponse {
-  return parseCharacterEntries(content) ?? parseNovelContent(content);
+  const text = contentText(content);
+  return parseCharacterEntries(text) ?? parseNovelContent(text);
 }
 
 // Null when a value the form needs is not text.
@@ -153,7 +166,8 @@ function parseJsonForm(content: string, value: unknown): ParsedAgentResponse | n
 }
 
 /** Parses a reply in any stored form: single-character, multi-character, content JSON or text. */
-export function parseAgentResponse(content: string): ParsedAgentResponse {
+export function parseAgentResponse(value: string): ParsedAgentResponse {
+  const content = contentText(value);
   const read = readJson(content);
   if (read.ok) {
     const parsed = parseJsonForm(content, read.value);
@@ -174,7 +188,8 @@ function isWhiteSpace(char: string | undefined): boolean {
 }
 
 /** The `content` value of a JSON reply that may still be arriving, unescaped. */
-export function extractDisplayText(text: string): string {
+export function extractDisplayText(value: string): string {
+  const text = contentText(value);
   const at = text.lastIndexOf(CONTENT_KEY);
   if (at === -1) return text;
   let i = at + CONTENT_KEY.length;
@@ -201,7 +216,8 @@ export function extractDisplayText(text: string): string {
 }
 
 /** Segments of a reply still being written; an open narration becomes the last unit. */
-export function parseStreamingSegments(text: string): MessageSegment[] {
+export function parseStreamingSegments(value: string): MessageSegment[] {
+  const text = contentText(value);
   const lastOpen = text.lastIndexOf(MARKER_OPEN);
   if (lastOpen === -1 || lastOpen < text.lastIndexOf(MARKER_CLOSE)) {
     return parseAgentResponse(text).segments;
@@ -214,7 +230,8 @@ export function parseStreamingSegments(text: string): MessageSegment[] {
 }
 
 /** The `content` of content JSON; anything else unchanged. */
-export function extractEditableContent(content: string): string {
+export function extractEditableContent(value: string): string {
+  const content = contentText(value);
   const read = readJson(content);
   if (read.ok && isObject(read.value)) {
     const body = read.value.content;
@@ -232,7 +249,8 @@ export function formatForEditing(content: string): string {
 }
 
 /** An edit answer that holds both `messages` and `content` shows its `content`. */
-export function unwrapEditedContent(content: string): string {
+export function unwrapEditedContent(value: string): string {
+  const content = contentText(value);
   const read = readJson(content);
   if (read.ok && isObject(read.value)) {
     const { messages, content: body } = read.value;

@@ -8,6 +8,19 @@ import {
 } from '@/core/api/client';
 import { API_ORIGIN } from '@/core/config';
 
+import {
+  checks,
+  isChatModel,
+  isRecord,
+  readField,
+  readList,
+  readRecord,
+  toAssistantMessagePayload,
+  toChatMessage,
+  toChatRoomInfo,
+  toPartialMessage,
+} from './answers';
+import { isApiPath, urlOnOrigin } from './apiPath';
 import { sseClient, type StreamCallbacks } from './sseClient';
 import type { AssistantMessagePayload, ChatMessage } from './types';
 
@@ -61,7 +74,8 @@ export interface MessagePage {
 
 export interface StoredUserMessage extends Partial<ChatMessage> {
   id: string;
-  audio_endpoint?: string;
+  /** A path on the API origin; anything else is never fetched. */
+  audio_endpoint?: string | null;
 }
 
 export type ReportCategory = 'harmful' | 'inaccurate' | 'inappropriate' | 'off_character' | 'other';
@@ -96,33 +110,56 @@ async function requestWithoutAnswer(path: string, method: string): Promise<void>
   if (!response.ok) await throwApiErrorFromResponse(response);
 }
 
-export function getModels(): Promise<ChatModel[]> {
-  return apiRequest<ChatModel[]>(apiUrl('/chat/models'));
+const { count, flag, nullable, text } = checks;
+
+const modelOrNull = (entry: unknown) => (isChatModel(entry) ? entry : null);
+const textOrNull = (entry: unknown) => (typeof entry === 'string' ? entry : null);
+
+function isMemory(value: unknown): value is ConversationMemory {
+  return checks.fits(value, {
+    conversation_summary: nullable(text),
+    message_count: count,
+    summary_up_to_message_count: count,
+  });
 }
 
-export function createChatRoom(body: { agent_id: string; title?: string }): Promise<ChatRoomInfo> {
-  return apiRequest<ChatRoomInfo>(apiUrl('/chat/rooms'), { method: 'POST', body });
+/** The chat models; entries without an id and a name are left out. */
+export async function getModels(): Promise<ChatModel[]> {
+  const answer = await apiRequest<unknown>(apiUrl('/chat/models'));
+  return readList(answer, modelOrNull, 'chat models');
 }
 
-export function getChatRooms(limit = 20, skip = 0): Promise<ChatRoomPage> {
+export async function createChatRoom(body: {
+  agent_id: string;
+  title?: string;
+}): Promise<ChatRoomInfo> {
+  const answer = await apiRequest<unknown>(apiUrl('/chat/rooms'), { method: 'POST', body });
+  return readRecord(answer, toChatRoomInfo, 'chat room');
+}
+
+export async function getChatRooms(limit = 20, skip = 0): Promise<ChatRoomPage> {
   const query = new URLSearchParams({ limit: String(limit), skip: String(skip) });
-  return apiRequest<ChatRoomPage>(apiUrl(`/chat/rooms?${query}`));
+  const answer = await apiRequest<unknown>(apiUrl(`/chat/rooms?${query}`));
+  const total = readField(answer, 'total', count, 'room list') as number;
+  const rooms = readList((answer as Record<string, unknown>).rooms, toChatRoomInfo, 'room list');
+  return { ...(answer as object), rooms, total };
 }
 
 /** The user's newest room with an agent; null on any failure. */
 export async function getLatestRoomIdByAgent(agentId: string): Promise<string | null | undefined> {
   try {
-    const answer = await apiRequest<{ room_id?: string | null }>(
+    const answer = await apiRequest<unknown>(
       apiUrl(`/chat/rooms/agent/${pathSegment(agentId)}/latest`),
     );
-    return answer?.room_id;
+    return readField(answer, 'room_id', nullable(text), 'latest room') as string | null | undefined;
   } catch {
     return null;
   }
 }
 
-export function getChatRoom(roomId: string): Promise<ChatRoomInfo> {
-  return apiRequest<ChatRoomInfo>(apiUrl(room(roomId)));
+export async function getChatRoom(roomId: string): Promise<ChatRoomInfo> {
+  const answer = await apiRequest<unknown>(apiUrl(room(roomId)));
+  return readRecord(answer, toChatRoomInfo, 'chat room');
 }
 
 export function deleteChatRoom(roomId: string): Promise<void> {
@@ -135,21 +172,45 @@ export function getMessages(roomId: string, limit = 50, beforeId?: string): Prom
   return apiRequest(apiUrl(`${room(roomId)}/messages/v2?${query}`));
 }
 
-export function getPaginatedMessages(
+export async function getPaginatedMessages(
   roomId: string,
   limit = 20,
   cursor?: string | null,
 ): Promise<MessagePage> {
   const query = new URLSearchParams({ limit: String(limit) });
   if (cursor) query.set('cursor', cursor);
-  return apiRequest<MessagePage>(apiUrl(`${room(roomId)}/messages/v2/paginated?${query}`));
+  const answer = await apiRequest<unknown>(
+    apiUrl(`${room(roomId)}/messages/v2/paginated?${query}`),
+  );
+  const nextCursor = readField(answer, 'next_cursor', nullable(text), 'message page');
+  const hasMore = readField(answer, 'has_more', flag, 'message page') as boolean;
+  const messages = readList(
+    (answer as Record<string, unknown>).messages,
+    toChatMessage,
+    'message page',
+  );
+  return {
+    ...(answer as object),
+    messages,
+    next_cursor: typeof nextCursor === 'string' ? nextCursor : null,
+    has_more: hasMore,
+  };
 }
 
-export function sendMessage(
+export async function sendMessage(
   roomId: string,
   body: { content: string },
 ): Promise<{ user_message: StoredUserMessage }> {
-  return apiRequest(apiUrl(`${room(roomId)}/messages`), { method: 'POST', body });
+  const answer = await apiRequest<unknown>(apiUrl(`${room(roomId)}/messages`), {
+    method: 'POST',
+    body,
+  });
+  const stored = readRecord(
+    isRecord(answer) ? answer.user_message : undefined,
+    toPartialMessage,
+    'stored message',
+  );
+  return { ...(answer as object), user_message: stored as StoredUserMessage };
 }
 
 export function generateResponse(
@@ -192,17 +253,22 @@ export function generateCharactersStream(
   return stream(`${room(roomId)}/generate_characters/stream`, body, signal, callbacks);
 }
 
-export function regenerateMessage(
+export async function regenerateMessage(
   roomId: string,
   messageId: string,
   body: GenerateBody,
   signal?: AbortSignal,
 ): Promise<{ assistant_message: AssistantMessagePayload }> {
-  return apiRequest(apiUrl(`${room(roomId)}/messages/${pathSegment(messageId)}/regenerate`), {
-    method: 'POST',
-    body: modelBody(body),
-    signal,
-  });
+  const answer = await apiRequest<unknown>(
+    apiUrl(`${room(roomId)}/messages/${pathSegment(messageId)}/regenerate`),
+    { method: 'POST', body: modelBody(body), signal },
+  );
+  const reply = readRecord(
+    isRecord(answer) ? answer.assistant_message : undefined,
+    toAssistantMessagePayload,
+    'regenerated reply',
+  );
+  return { ...(answer as object), assistant_message: reply };
 }
 
 export function updateUserNote(
@@ -212,19 +278,31 @@ export function updateUserNote(
   return apiRequest(apiUrl(`${room(roomId)}/note`), { method: 'PUT', body });
 }
 
-export function getSuggestions(roomId: string): Promise<{ suggestions: string[] }> {
-  return apiRequest(apiUrl(`${room(roomId)}/suggestions`));
+/** Suggested replies; entries that are not text are left out. */
+export async function getSuggestions(roomId: string): Promise<{ suggestions: string[] }> {
+  const answer = await apiRequest<unknown>(apiUrl(`${room(roomId)}/suggestions`));
+  const suggestions = readList(
+    isRecord(answer) ? answer.suggestions : undefined,
+    textOrNull,
+    'suggestions',
+  );
+  return { ...(answer as object), suggestions };
 }
 
-export function getConversationMemory(roomId: string): Promise<ConversationMemory> {
-  return apiRequest(apiUrl(`${room(roomId)}/memory`));
+export async function getConversationMemory(roomId: string): Promise<ConversationMemory> {
+  const answer = await apiRequest<unknown>(apiUrl(`${room(roomId)}/memory`));
+  return readRecord(answer, (value) => (isMemory(value) ? value : null), 'conversation memory');
 }
 
-export function updateConversationMemory(
+export async function updateConversationMemory(
   roomId: string,
   body: { conversation_summary: string | null },
 ): Promise<ConversationMemory> {
-  return apiRequest(apiUrl(`${room(roomId)}/memory`), { method: 'PUT', body });
+  const answer = await apiRequest<unknown>(apiUrl(`${room(roomId)}/memory`), {
+    method: 'PUT',
+    body,
+  });
+  return readRecord(answer, (value) => (isMemory(value) ? value : null), 'conversation memory');
 }
 
 export function reportMessage(
@@ -237,11 +315,23 @@ export function reportMessage(
   return apiRequest(apiUrl(`${message(messageId)}/report`), { method: 'POST', body: payload });
 }
 
-export function editMessage(
+export type EditedMessage = ChatMessage & { edited_at: string; original_content: string };
+
+function toEditedMessage(value: unknown): EditedMessage | null {
+  const edited = toPartialMessage(value);
+  if (!edited) return null;
+  const { content, edited_at: editedAt, original_content: original } = edited;
+  const complete = [content, editedAt, original].every((field) => typeof field === 'string');
+  return complete ? (edited as EditedMessage) : null;
+}
+
+/** The stored message after the edit; the caller reads its content, time and original. */
+export async function editMessage(
   messageId: string,
   body: { content: string },
-): Promise<ChatMessage & { edited_at: string; original_content: string }> {
-  return apiRequest(apiUrl(message(messageId)), { method: 'PATCH', body });
+): Promise<EditedMessage> {
+  const answer = await apiRequest<unknown>(apiUrl(message(messageId)), { method: 'PATCH', body });
+  return readRecord(answer, toEditedMessage, 'edited message');
 }
 
 export function deleteMessage(messageId: string): Promise<void> {
@@ -264,11 +354,18 @@ export interface MessageAudioOptions {
   regenerate?: boolean;
 }
 
-/** Absolute URL of a message's speech audio on the API origin. */
+/**
+ * Absolute URL of a message's speech audio on the API origin; null (and a log line) for an
+ * endpoint that is not a path there, so the bearer token never goes to another host.
+ */
 export function getMessageAudioUrl(
   audioEndpoint: string,
   options: MessageAudioOptions = {},
-): string {
+): string | null {
+  if (!isApiPath(audioEndpoint)) {
+    console.warn('Refused an audio endpoint off the API origin:', audioEndpoint);
+    return null;
+  }
   const items: string[] = [];
   if (options.index !== undefined) items.push(`index=${options.index}`);
   if (options.model === 'kvel-v30-smart') items.push('model=kvel-v30', 'smart_emotion=true');
@@ -276,7 +373,11 @@ export function getMessageAudioUrl(
   else if (options.model) items.push(`model=${encodeURIComponent(options.model)}`);
   if (options.regenerate) items.push('regenerate=true');
 
-  const base = `${API_ORIGIN}${audioEndpoint}`;
-  if (items.length === 0) return base;
-  return `${base}${audioEndpoint.includes('?') ? '&' : '?'}${items.join('&')}`;
+  const path =
+    items.length === 0
+      ? audioEndpoint
+      : `${audioEndpoint}${audioEndpoint.includes('?') ? '&' : '?'}${items.join('&')}`;
+  const url = urlOnOrigin(API_ORIGIN, path);
+  if (url === null) console.warn('Refused an audio endpoint off the API origin:', audioEndpoint);
+  return url;
 }

@@ -4,6 +4,7 @@ import {
   createTempUserMessage,
 } from './messages';
 import { createSegmentQueue } from './segmentQueue';
+import type { AssistantMessagePayload } from './types';
 
 describe('message factories', () => {
   beforeEach(() => {
@@ -68,6 +69,15 @@ describe('message factories', () => {
       ...expected,
     });
   });
+});
+
+test.each<[string, unknown, unknown, Record<string, unknown>]>([
+  ['an endpoint off the API origin', '@evil.example/x', 'Hi', { audioEndpoint: undefined }],
+  ['a null endpoint', null, 'Hi', { audioEndpoint: undefined }],
+  ['content that is not text', '/api/a', { text: 'Hi' }, { content: '', audioEndpoint: '/api/a' }],
+])('a stored reply with %s', (_name, endpoint, content, expected) => {
+  const payload = { id: 'a1', content, audio_endpoint: endpoint } as AssistantMessagePayload;
+  expect(createAssistantMessageFromResponse(payload, 'r1', null)).toMatchObject(expected);
 });
 
 describe('createSegmentQueue', () => {

@@ -1,4 +1,5 @@
 // Local chat messages: the user's message before the back end stores it, and replies.
+import { isApiPath } from './apiPath';
 import type { AssistantMessagePayload, ChatMessage, MessageMedia } from './types';
 
 export const PENDING_MESSAGE_ID = 'pending';
@@ -57,6 +58,7 @@ export function createAssistantMessage(
   };
 }
 
+/** A stored reply as a chat message; an audio endpoint off the API origin is left out. */
 export function createAssistantMessageFromResponse(
   payload: AssistantMessagePayload,
   roomId: string,
@@ -65,11 +67,11 @@ export function createAssistantMessageFromResponse(
   return createAssistantMessage(
     payload.id,
     roomId,
-    payload.content,
+    typeof payload.content === 'string' ? payload.content : '',
     payload.model || null,
     parentMessageId,
     payload.latency_ms || null,
-    payload.audio_endpoint,
+    isApiPath(payload.audio_endpoint) ? payload.audio_endpoint : undefined,
     payload.media ?? null,
   );
 }

@@ -4,15 +4,10 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { ModelPricing } from '@/core/api/credits';
 
+import { isChatModel } from './answers';
 import { getModels, type ChatModel } from './chatApi';
 
 export const MODELS_QUERY_KEY = ['models'] as const;
-
-function isChatModel(value: unknown): value is ChatModel {
-  if (value === null || typeof value !== 'object') return false;
-  const { id, name } = value as Partial<Record<keyof ChatModel, unknown>>;
-  return typeof id === 'string' && id !== '' && typeof name === 'string';
-}
 
 /** The usable models of a models answer; anything but a list gives none. */
 export function toChatModels(data: unknown): ChatModel[] {

@@ -33,7 +33,8 @@ function listItems(inner: string, marker: (n: number) => string): string {
 }
 
 /** Markdown for a narration that holds HTML; any other text comes back unchanged. */
-export function preprocessRichContent(text: string): string {
+export function preprocessRichContent(value: string): string {
+  const text = typeof value === 'string' ? value : '';
   if (!START_TAG.test(text)) return text;
 
   const pres: string[] = [];

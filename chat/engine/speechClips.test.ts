@@ -1,12 +1,14 @@
 import { API_ORIGIN } from '@/core/config';
 import { getAccessToken } from '@/core/tokens';
-import { writeCacheFile } from '@/platform/speech';
+import type * as SpeechMock from '@/platform/__mocks__/speech';
+import * as speech from '@/platform/speech';
 
-import { downloadAudio, downloadTtsAudio } from './speechClips';
+import { discardClip, downloadAudio, downloadTtsAudio } from './speechClips';
 
 jest.mock('@/core/tokens', () => ({ getAccessToken: jest.fn() }));
 jest.mock('@/platform/speech');
 
+const { deleteCacheFile, mockFiles, writeCacheFile } = speech as unknown as typeof SpeechMock;
 const mockToken = jest.mocked(getAccessToken);
 const fetchMock = jest.fn();
 
@@ -75,17 +77,55 @@ describe('downloadAudio', () => {
     fetchMock.mockResolvedValue(answer(200, { 'x-audio-duration': '2.5s' }));
     const clip = await downloadAudio('/api/chat/messages/m1/audio', 'm1', { index: 2 });
     expect(fetchMock.mock.calls[0][0]).toBe(`${API_ORIGIN}/api/chat/messages/m1/audio?index=2`);
-    expect(clip).toEqual({ fileUri: 'file:///cache/audio_m1_2.mp3', duration: 2.5 });
+    expect(clip).toEqual({
+      fileUri: expect.stringMatching(/^file:\/\/\/cache\/audio_m1_2_\d+_[a-z0-9]+\.mp3$/),
+      duration: 2.5,
+    });
   });
 
   test('an id cannot steer the file path', async () => {
     fetchMock.mockResolvedValue(answer(200));
     const clip = await downloadAudio('/api/x', '../../evil');
-    expect(clip?.fileUri).toBe('file:///cache/audio_______evil.mp3');
+    expect(clip?.fileUri).toMatch(/^file:\/\/\/cache\/audio_______evil_\d+_[a-z0-9]+\.mp3$/);
+  });
+
+  test('a second download of the same message has a file of its own', async () => {
+    fetchMock
+      .mockResolvedValueOnce(answer(200, {}, [1]))
+      .mockResolvedValueOnce(answer(200, {}, [2]));
+    const first = await downloadAudio('/api/chat/messages/m1/audio', 'm1');
+    const second = await downloadAudio('/api/chat/messages/m1/audio', 'm1');
+    expect(first?.fileUri).not.toBe(second?.fileUri);
+    // The first one played out and deleted leaves the second one whole.
+    discardClip(first);
+    expect(mockFiles.get(second?.fileUri ?? '')).toEqual(Uint8Array.of(2));
+  });
+
+  test.each([
+    '@evil.example/x',
+    '//evil.example/x',
+    '/\\evil.example/x',
+    'https://evil.example/x',
+    'api/chat/messages/m1/audio',
+    '',
+  ])('the endpoint %j is never requested, so the token stays home', async (endpoint) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(downloadAudio(endpoint, 'm1')).resolves.toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalled();
   });
 
   test('only 200 counts', async () => {
     fetchMock.mockResolvedValue(answer(204));
     await expect(downloadAudio('/api/x', 'm1')).resolves.toBeNull();
+  });
+});
+
+describe('discardClip', () => {
+  test('deletes a cached file and leaves a URL alone', () => {
+    discardClip({ fileUri: 'file:///cache/tts_1.mp3', duration: 1 });
+    discardClip({ fileUri: 'https://cdn.test/a.mp3', duration: 1 });
+    discardClip(null);
+    expect(jest.mocked(deleteCacheFile).mock.calls).toEqual([['file:///cache/tts_1.mp3']]);
   });
 });

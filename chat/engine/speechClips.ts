@@ -1,7 +1,7 @@
 // Speech clips: one synthesized MP3 per dialogue text, kept in the cache directory.
 import { API_ORIGIN } from '@/core/config';
 import { getAccessToken } from '@/core/tokens';
-import { writeCacheFile } from '@/platform/speech';
+import { deleteCacheFile, writeCacheFile } from '@/platform/speech';
 
 import { getMessageAudioUrl, type MessageAudioOptions } from './chatApi';
 
@@ -22,6 +22,11 @@ function readDuration(header: string | null): number {
 // Message ids come from the back end; keep them from steering the file path.
 function fileSafe(value: string): string {
   return value.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+// Every download gets a file of its own, so deleting one clip never takes another's file.
+function uniqueSuffix(): string {
+  return `${Date.now()}_${Math.random().toString(36).slice(2)}`;
 }
 
 async function saveClip(response: Response, name: string): Promise<PreloadedAudio | null> {
@@ -53,31 +58,41 @@ export async function downloadTtsAudio(
       body: JSON.stringify(body),
     });
     if (!response.ok) return null;
-    const random = Math.random().toString(36).slice(2);
-    return await saveClip(response, `tts_${Date.now()}_${random}.mp3`);
+    return await saveClip(response, `tts_${uniqueSuffix()}.mp3`);
   } catch {
     return null;
   }
 }
 
-/** A stored message's audio by its endpoint; null unless the answer is 200. */
+/**
+ * A stored message's audio by its endpoint; null unless the answer is 200. An endpoint
+ * that is not a path on the API origin is never requested (the token stays home).
+ */
 export async function downloadAudio(
   audioEndpoint: string,
   messageId: string,
   options: MessageAudioOptions = {},
 ): Promise<PreloadedAudio | null> {
   try {
+    const url = getMessageAudioUrl(audioEndpoint, options);
+    if (url === null) return null;
     const token = await getAccessToken();
     if (!token) return null;
-    const response = await fetch(getMessageAudioUrl(audioEndpoint, options), {
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
     if (response.status !== 200) return null;
-    const suffix = options.index !== undefined ? `_${options.index}` : '';
-    return await saveClip(response, `audio_${fileSafe(messageId)}${suffix}.mp3`);
+    const index = options.index !== undefined ? `_${options.index}` : '';
+    return await saveClip(
+      response,
+      `audio_${fileSafe(String(messageId))}${index}_${uniqueSuffix()}.mp3`,
+    );
   } catch {
     return null;
   }
+}
+
+/** Removes a clip that nobody will play (late, superseded, cancelled); URLs are left alone. */
+export function discardClip(clip: PreloadedAudio | null | undefined): void {
+  if (clip && !/^https?:/i.test(clip.fileUri)) deleteCacheFile(clip.fileUri);
 }
 
 export function createPreloadedFromUrl(fileUri: string, duration: number): PreloadedAudio {

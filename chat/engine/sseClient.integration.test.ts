@@ -1,4 +1,5 @@
 // The reply stream over real HTTP against the reference back end.
+import { endSignIn } from '@/core/api/client';
 import { setAccessToken } from '@/core/tokens';
 import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
 
@@ -143,34 +144,56 @@ test.each([
   [
     'an error event',
     { mode: 'error', message: 'Model overloaded', afterEvents: 2 },
-    'Model overloaded',
+    { message: 'Model overloaded', kind: 'server' },
   ],
   [
     'a stream that closes without done',
     { mode: 'no-done', afterEvents: 3 },
-    'Stream ended without done event',
+    { message: 'Stream ended without done event', kind: 'network' },
   ],
-])('%s fails the call after the chunks before it', async (_name, script, message) => {
+])('%s fails the call after the chunks before it', async (_name, script, expected) => {
   await openRoom('agent-luna');
   await backend.control('chat/stream', script);
   const r = recorder();
-  await expect(sseClient(streamUrl(), {}, r.callbacks, recordingFetch().transport)).rejects.toThrow(
-    message,
-  );
+  await expect(
+    sseClient(streamUrl(), {}, r.callbacks, recordingFetch().transport),
+  ).rejects.toMatchObject(expected);
   expect(r.calls.filter(([k]) => k === 'chunk').length).toBe(script.afterEvents);
 });
 
-test('a 402 refusal carries the detail message and code', async () => {
+test('a 402 refusal carries its status, the credit kind and the detail', async () => {
   await openRoom('agent-luna');
   await backend.setUser({ credit: 0 });
   await expect(
     sseClient(streamUrl(), {}, recorder().callbacks, recordingFetch().transport),
   ).rejects.toMatchObject({
     name: 'ApiError',
+    kind: 'credit',
+    status: 402,
     message: 'Insufficient credit',
     code: 'INSUFFICIENT_CREDIT',
   });
+  expect(endSignIn).not.toHaveBeenCalled();
 });
+
+test.each([
+  [
+    'a 502 from the gateway',
+    { status: 502, body: '<html>Bad Gateway</html>' },
+    { message: 'HTTP 502', kind: 'server', status: 502 },
+  ],
+  ['a dropped connection', { network: true }, { kind: 'network' }],
+])(
+  '%s fails the call with its kind and keeps the user signed in',
+  async (_name, fault, expected) => {
+    await openRoom('agent-luna');
+    await backend.fault({ path: `/api/chat/rooms/${roomId}/generate/stream`, ...fault });
+    await expect(
+      sseClient(streamUrl(), {}, recorder().callbacks, recordingFetch().transport),
+    ).rejects.toMatchObject({ name: 'ApiError', ...expected });
+    expect(endSignIn).not.toHaveBeenCalled();
+  },
+);
 
 test('a slow first event is waited for, and an abort ends the wait', async () => {
   await openRoom('agent-luna');

@@ -1,4 +1,4 @@
-import { ApiError, endSignIn, refreshAccessToken } from '@/core/api/client';
+import { ApiError, endSignIn, refreshAccessToken, TokenRefreshError } from '@/core/api/client';
 import { getAccessToken } from '@/core/tokens';
 
 import { sseClient, type StreamCallbacks } from './sseClient';
@@ -105,24 +105,41 @@ describe('sseClient', () => {
   test('without a stored token nothing is sent', async () => {
     mockGetAccessToken.mockResolvedValue(null);
     const { transport, requests } = scriptedTransport();
-    await expect(sseClient('u', {}, recorder(), transport)).rejects.toThrow('No token found');
+    await expect(sseClient('u', {}, recorder(), transport)).rejects.toMatchObject({
+      message: 'No token found',
+      kind: 'auth',
+    });
     expect(requests).toHaveLength(0);
   });
 
-  test.each<[string, Step[], { message: string; code?: string; name?: string }]>([
-    ['an error event', [ev({ type: 'error', message: 'boom' }), DONE], { message: 'boom' }],
+  type Expected = { message: string; kind: string; status?: number; code?: string };
+  test.each<[string, Step[], Expected]>([
+    [
+      'an error event',
+      [ev({ type: 'error', message: 'boom' }), DONE],
+      { message: 'boom', kind: 'server' },
+    ],
     [
       'an error event without a message',
       [ev({ type: 'error', message: '' })],
-      { message: 'Stream error' },
+      { message: 'Stream error', kind: 'server' },
+    ],
+    [
+      'an error event about credit',
+      [ev({ type: 'error', message: 'Insufficient credit' })],
+      { message: 'Insufficient credit', kind: 'credit' },
     ],
     [
       'a close without done',
       [ev({ type: 'chunk', content: 'a' }), 'close'],
-      { message: 'Stream ended without done event' },
+      { message: 'Stream ended without done event', kind: 'network' },
     ],
-    ['a connection error', [{ error: {} }], { message: 'SSE connection error' }],
-    ['a connection error with a message', [{ error: { message: 'reset' } }], { message: 'reset' }],
+    ['a connection error', [{ error: {} }], { message: 'SSE connection error', kind: 'network' }],
+    [
+      'a connection error with a message',
+      [{ error: { message: 'reset' } }],
+      { message: 'reset', kind: 'network' },
+    ],
     [
       'status 402 with a detail object',
       [
@@ -133,37 +150,75 @@ describe('sseClient', () => {
           },
         },
       ],
-      { message: 'Insufficient credit', code: 'NO_CREDIT', name: 'ApiError' },
+      { message: 'Insufficient credit', code: 'NO_CREDIT', kind: 'credit', status: 402 },
     ],
     [
       'status 402 with an empty body',
       [{ error: { status: 402, body: '' } }],
-      { message: 'HTTP 402' },
+      { message: 'HTTP 402', kind: 'credit', status: 402 },
+    ],
+    [
+      'the credit text under another status',
+      [{ error: { status: 400, body: '{"detail":"Insufficient credit"}' } }],
+      { message: 'Insufficient credit', kind: 'credit', status: 400 },
     ],
     [
       'a detail text',
       [{ error: { status: 400, body: '{"detail":"Bad room"}' } }],
-      { message: 'Bad room' },
+      { message: 'Bad room', kind: 'rejected', status: 400 },
+    ],
+    [
+      'a 403',
+      [{ error: { status: 403, body: '{"detail":"Forbidden"}' } }],
+      { message: 'Forbidden', kind: 'auth', status: 403 },
+    ],
+    [
+      'a 404',
+      [{ error: { status: 404, body: '' } }],
+      { message: 'HTTP 404', kind: 'not-found', status: 404 },
     ],
     [
       'a body that is not JSON',
       [{ error: { status: 500, body: '<html>' } }],
-      { message: 'HTTP 500' },
+      { message: 'HTTP 500', kind: 'server', status: 500 },
+    ],
+    [
+      "a proxy's HTML 502 page",
+      [{ error: { status: 502, body: '<html><body>Bad Gateway</body></html>' } }],
+      { message: 'HTTP 502', kind: 'server', status: 502 },
     ],
     [
       'a status below 400',
       [{ error: { status: 302, message: '' } }],
-      { message: 'SSE connection error' },
+      { message: 'SSE connection error', kind: 'bad-answer', status: 302 },
     ],
   ])('fails on %s', async (_name, script, expected) => {
     const cb = recorder();
     const { transport } = scriptedTransport(script);
     const error = await sseClient('u', {}, cb, transport).catch((e: Error) => e);
+    expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject(expected);
-    if (!('code' in expected)) expect((error as ApiError).code).toBeUndefined();
+    const { status, code } = error as ApiError;
+    expect({ status, code }).toEqual({ status: expected.status, code: expected.code });
     expect(cb.calls.some(([kind]) => kind === 'done')).toBe(false);
     expect(mockRefresh).not.toHaveBeenCalled();
     expect(mockEndSignIn).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown]>([
+    ['no assistant message', undefined],
+    ['a null assistant message', null],
+    ['a message without an id', { content: 'Hi' }],
+    ['content that is not text', { id: 'a1', content: { text: 'Hi' } }],
+    ['media that is not a record', { id: 'a1', content: 'Hi', media: 'x' }],
+  ])('a done event with %s fails as a bad answer, before onDone', async (_name, message) => {
+    const cb = recorder();
+    const { transport, closed } = scriptedTransport([
+      ev({ type: 'done', assistant_message: message }),
+    ]);
+    await expect(sseClient('u', {}, cb, transport)).rejects.toMatchObject({ kind: 'bad-answer' });
+    expect(cb.calls).toEqual([]);
+    expect(closed).toEqual([true]);
   });
 
   test('an error event calls onError first', async () => {
@@ -239,31 +294,67 @@ describe('sseClient', () => {
 
     test('a second 401 ends the sign-in wholly', async () => {
       const { transport } = scriptedTransport([unauthorized], [unauthorized]);
-      await expect(sseClient('u', {}, recorder(), transport)).rejects.toThrow(
-        'Authentication failed',
-      );
+      await expect(sseClient('u', {}, recorder(), transport)).rejects.toMatchObject({
+        message: 'Authentication failed',
+        kind: 'auth',
+        status: 401,
+      });
       expect(mockEndSignIn).toHaveBeenCalledTimes(1);
     });
 
-    test.each<[string, Step[], string]>([
-      ['a 402', [{ error: { status: 402, body: '' } }], 'HTTP 402'],
-      ['an error event', [ev({ type: 'error', message: 'boom' })], 'boom'],
-      ['a dropped connection', [{ error: { message: 'reset' } }], 'reset'],
-      ['a stream without done', ['close'], 'Stream ended without done event'],
+    test.each<[string, Step[], { message: string; kind: string; status?: number }]>([
+      [
+        'a 402',
+        [{ error: { status: 402, body: '' } }],
+        { message: 'HTTP 402', kind: 'credit', status: 402 },
+      ],
+      [
+        'a 403',
+        [{ error: { status: 403, body: '' } }],
+        { message: 'HTTP 403', kind: 'auth', status: 403 },
+      ],
+      [
+        'an error event',
+        [ev({ type: 'error', message: 'boom' })],
+        { message: 'boom', kind: 'server' },
+      ],
+      [
+        'a dropped connection',
+        [{ error: { message: 'reset' } }],
+        { message: 'reset', kind: 'network' },
+      ],
+      [
+        'a stream without done',
+        ['close'],
+        { message: 'Stream ended without done event', kind: 'network' },
+      ],
     ])(
       'after a good refresh, %s fails the call and keeps the user signed in',
-      async (_n, script, message) => {
+      async (_n, script, expected) => {
         const { transport } = scriptedTransport([unauthorized], script);
-        await expect(sseClient('u', {}, recorder(), transport)).rejects.toThrow(message);
+        await expect(sseClient('u', {}, recorder(), transport)).rejects.toMatchObject(expected);
         expect(mockEndSignIn).not.toHaveBeenCalled();
       },
     );
 
-    test('a failed refresh fails with its own error and makes no second attempt', async () => {
-      mockRefresh.mockRejectedValue(new Error('토큰 갱신 실패'));
+    test.each<[string, unknown, object]>([
+      ['another error', new Error('토큰 갱신 실패'), { message: '토큰 갱신 실패' }],
+      [
+        'a refresh that could not reach the back end',
+        new TokenRefreshError('offline', false),
+        { name: 'ApiError', message: 'offline', kind: 'network' },
+      ],
+      [
+        'a refused refresh',
+        new TokenRefreshError('토큰 갱신 실패', true),
+        { name: 'ApiError', message: '토큰 갱신 실패', kind: 'auth' },
+      ],
+    ])('%s fails the call and makes no second attempt', async (_n, failure, expected) => {
+      mockRefresh.mockRejectedValue(failure);
       const { transport, requests } = scriptedTransport([unauthorized], [DONE]);
-      await expect(sseClient('u', {}, recorder(), transport)).rejects.toThrow('토큰 갱신 실패');
+      await expect(sseClient('u', {}, recorder(), transport)).rejects.toMatchObject(expected);
       expect(requests).toHaveLength(1);
+      // The refresh ends the sign-in itself when refused; the stream never does it here.
       expect(mockEndSignIn).not.toHaveBeenCalled();
     });
 

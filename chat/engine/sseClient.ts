@@ -2,9 +2,13 @@
 // caller's callbacks as they arrive, settled exactly once.
 import {
   ApiError,
+  apiErrorFromDetail,
+  badAnswer,
+  detailFromText,
   endSignIn,
+  isApiError,
   refreshAccessToken,
-  throwApiErrorFromDetail,
+  TokenRefreshError,
 } from '@/core/api/client';
 import { getAccessToken } from '@/core/tokens';
 
@@ -14,6 +18,7 @@ import {
   type SseTransport,
   type SseTransportError,
 } from './sseTransport';
+import { toAssistantMessagePayload } from './answers';
 import type { AssistantMessagePayload } from './types';
 
 export interface StreamDonePayload {
@@ -52,30 +57,27 @@ export function createAbortError(): Error {
 
 const defaultTransport = createFetchSseTransport();
 
+// The back end may also say so with the code "401" under another status.
 function isUnauthorized(error: unknown): boolean {
-  return error instanceof Error && error.name === 'ApiError' && (error as ApiError).code === '401';
+  return isApiError(error) && (error.status === 401 || error.code === '401');
 }
 
-function errorFromTransport({ status, body, message }: SseTransportError): Error {
-  if (status === 401) return new ApiError('Unauthorized', '401');
+function errorFromTransport({ status, body, message }: SseTransportError): ApiError {
+  if (status === 401) return new ApiError('Unauthorized', { status: 401 });
+  // An error body that is not JSON (a proxy's HTML page) has no detail: the status speaks.
   if (status !== undefined && status >= 400) {
-    let detail: unknown;
-    try {
-      const parsed = JSON.parse(body || '{}') as unknown;
-      detail =
-        parsed !== null && typeof parsed === 'object'
-          ? (parsed as { detail?: unknown }).detail
-          : undefined;
-    } catch {
-      detail = undefined;
-    }
-    try {
-      throwApiErrorFromDetail(detail, `HTTP ${status}`);
-    } catch (error) {
-      return error as Error;
-    }
+    return apiErrorFromDetail(detailFromText(body || '{}'), `HTTP ${status}`, status);
   }
-  return new Error(message || 'SSE connection error');
+  const text = message || 'SSE connection error';
+  // A status below 400 that is not a success is an answer the stream cannot use.
+  if (status !== undefined) return new ApiError(text, { kind: 'bad-answer', status });
+  return new ApiError(text, { kind: 'network' });
+}
+
+/** The back end's error event: a failure of its own, or the credit running out. */
+function errorFromEvent(message: string): ApiError {
+  const text = message || 'Stream error';
+  return new ApiError(text, { kind: text.includes('Insufficient credit') ? 'credit' : 'server' });
 }
 
 type Handlers = Required<Omit<StreamCallbacks, 'onDone'>> & Pick<StreamCallbacks, 'onDone'>;
@@ -146,14 +148,19 @@ function attempt(
           try {
             on.onError(message);
           } finally {
-            fail(new Error(message || 'Stream error'));
+            fail(errorFromEvent(message));
           }
           return;
         }
         case 'done': {
           const { type: _type, ...payload } = event;
+          const message = toAssistantMessagePayload(payload.assistant_message);
+          if (!message) {
+            fail(badAnswer('the done event carries no assistant message'));
+            return;
+          }
           // A failing done handler still settles the call, with its error.
-          on.onDone(payload as unknown as StreamDonePayload);
+          on.onDone({ ...payload, assistant_message: message });
           succeed();
           return;
         }
@@ -190,7 +197,7 @@ function attempt(
           fail(errorFromTransport(error));
         },
         onClose() {
-          fail(new Error('Stream ended without done event'));
+          fail(new ApiError('Stream ended without done event', { kind: 'network' }));
         },
       },
     );
@@ -199,10 +206,20 @@ function attempt(
   });
 }
 
+/** A failed refresh as the call's error: a refusal is an auth failure, the rest a network one. */
+function refreshFailure(error: unknown): unknown {
+  if (!(error instanceof TokenRefreshError)) return error;
+  return new ApiError(error.message, {
+    kind: error.authFailure ? 'auth' : 'network',
+    cause: error,
+  });
+}
+
 /**
  * Streams one reply. Resolves after the done event; rejects on an error event, an HTTP
- * error, a broken or early-closed stream, or an abort ("AbortError"). A 401 leads to one
- * token refresh and a second attempt; only a second 401 ends the sign-in.
+ * error, a broken or early-closed stream, or an abort ("AbortError"). Every failure but
+ * the abort is an `ApiError` with its kind (and status, when there was one). A 401 leads
+ * to one token refresh and a second attempt; only a second 401 ends the sign-in.
  */
 export async function sseClient(
   url: string,
@@ -211,7 +228,7 @@ export async function sseClient(
   transport: SseTransport = defaultTransport,
 ): Promise<void> {
   const token = await getAccessToken();
-  if (!token) throw new Error('No token found');
+  if (!token) throw new ApiError('No token found', { kind: 'auth' });
 
   try {
     await attempt(url, options, callbacks, token, transport);
@@ -223,13 +240,18 @@ export async function sseClient(
   if (options.signal?.aborted) throw createAbortError();
   // The refresh ends the sign-in itself when the back end refuses it; a network failure
   // only fails this call.
-  const fresh = await refreshAccessToken();
+  let fresh: string;
+  try {
+    fresh = await refreshAccessToken();
+  } catch (error) {
+    throw refreshFailure(error);
+  }
   try {
     await attempt(url, options, callbacks, fresh, transport);
   } catch (error) {
     if (isUnauthorized(error)) {
       await endSignIn();
-      throw new Error('Authentication failed');
+      throw new ApiError('Authentication failed', { kind: 'auth', status: 401 });
     }
     throw error;
   }

@@ -47,7 +47,8 @@ export interface AssistantMessagePayload {
   content: string;
   model?: string | null;
   latency_ms?: number | null;
-  audio_endpoint?: string;
+  /** A path on the API origin; anything else is never fetched. */
+  audio_endpoint?: string | null;
   media?: MessageMedia | null;
   [key: string]: unknown;
 }

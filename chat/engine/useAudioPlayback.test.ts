@@ -57,7 +57,7 @@ test('a clip from an http URL is never deleted', async () => {
   expect(deleteCacheFile).not.toHaveBeenCalled();
 });
 
-test('the next clip stops the one before, which resolves and stays in the cache', async () => {
+test('the next clip stops the one before, which resolves and is deleted', async () => {
   const { result, options } = setup();
   const onEnd = jest.fn();
   const first = result.current.playPreloadedAudio(clip, 'tts-0', { onEnd });
@@ -66,7 +66,41 @@ test('the next clip stops the one before, which resolves and stays in the cache'
   expect(onEnd).toHaveBeenCalled();
   expect(players()[0]?.release).toHaveBeenCalled();
   expect(options.onPlaybackEnd).not.toHaveBeenCalled();
-  expect(deleteCacheFile).not.toHaveBeenCalled();
+  expect(jest.mocked(deleteCacheFile).mock.calls).toEqual([[clip.fileUri]]);
+});
+
+describe('a clip nobody will hear again leaves the cache', () => {
+  test.each<[string, (hook: ReturnType<typeof setup>, player: MockClipPlayer) => void]>([
+    ['stopped midway', ({ result }) => result.current.stopAudio()],
+    ['the screen closed', ({ unmount }) => unmount()],
+    ['a player error', (_hook, player) => player.emit({ error: 'decode failed' })],
+    ['never started', () => jest.advanceTimersByTime(3000)],
+  ])('%s', async (_name, end) => {
+    const hook = setup();
+    const play = hook.result.current.playPreloadedAudio(clip, 'tts-0').catch(() => undefined);
+    act(() => end(hook, players()[0] as MockClipPlayer));
+    await play;
+    expect(jest.mocked(deleteCacheFile).mock.calls).toEqual([[clip.fileUri]]);
+  });
+
+  test('a player that cannot be made', async () => {
+    jest.mocked(createClipPlayer).mockImplementationOnce(() => {
+      throw new Error('no decoder');
+    });
+    const { result } = setup();
+    await expect(result.current.playPreloadedAudio(clip, 'tts-0')).rejects.toThrow('no decoder');
+    expect(deleteCacheFile).toHaveBeenCalledWith(clip.fileUri);
+  });
+
+  test('playing the same file again keeps it', async () => {
+    const { result } = setup();
+    void result.current.playPreloadedAudio(clip, 'm1');
+    const again = result.current.playPreloadedAudio(clip, 'm1');
+    expect(deleteCacheFile).not.toHaveBeenCalled();
+    act(() => players()[1]?.emit({ playing: true, didJustFinish: true }));
+    await again;
+    expect(jest.mocked(deleteCacheFile).mock.calls).toEqual([[clip.fileUri]]);
+  });
 });
 
 test('stopAudio with nothing playing does nothing', () => {

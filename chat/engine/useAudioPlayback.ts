@@ -1,10 +1,10 @@
 // Plays speech clips one at a time for one screen.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { createClipPlayer, deleteCacheFile, type ClipPlayer } from '@/platform/speech';
+import { createClipPlayer, type ClipPlayer } from '@/platform/speech';
 
 import { AUDIO_START_TIMEOUT_MS } from './constants';
-import type { PreloadedAudio } from './speechClips';
+import { discardClip, type PreloadedAudio } from './speechClips';
 
 const STATUS_INTERVAL_MS = 100;
 
@@ -39,15 +39,23 @@ export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
   });
   const playerRef = useRef<ClipPlayer | null>(null);
   const finishRef = useRef<(() => void) | null>(null);
+  const clipRef = useRef<PreloadedAudio | null>(null);
 
-  const stopAudio = useCallback(() => {
+  // A clip is played once: stopped, replaced or finished, its file goes (unless the
+  // next call plays that very file again).
+  const stop = useCallback((keepUri?: string) => {
     const finish = finishRef.current;
     finishRef.current = null;
     finish?.();
     const player = playerRef.current;
     playerRef.current = null;
     if (player) releaseQuietly(player);
+    const clip = clipRef.current;
+    clipRef.current = null;
+    if (clip && clip.fileUri !== keepUri) discardClip(clip);
   }, []);
+
+  const stopAudio = useCallback(() => stop(), [stop]);
 
   /**
    * Resolves with the clip's duration once it has played to its end or been stopped.
@@ -56,7 +64,7 @@ export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
    */
   const playPreloadedAudio = useCallback(
     (audio: PreloadedAudio, id: string, callbacks: PlayCallbacks = {}): Promise<number> => {
-      stopAudio();
+      stop(audio.fileUri);
       return new Promise<number>((resolve, reject) => {
         const { duration } = audio;
         let started = false;
@@ -76,6 +84,8 @@ export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
             playerRef.current = null;
             releaseQuietly(player);
           }
+          if (clipRef.current === audio) clipRef.current = null;
+          discardClip(audio);
           optionsRef.current.onPlaybackError?.(error, id);
           reject(error);
         };
@@ -99,20 +109,23 @@ export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
                 finishRef.current = null;
                 optionsRef.current.onPlaybackEnd?.(id);
                 playerRef.current = null;
+                clipRef.current = null;
                 releaseQuietly(player);
-                if (!audio.fileUri.startsWith('http')) deleteCacheFile(audio.fileUri);
+                discardClip(audio);
                 finish();
               }
             },
             STATUS_INTERVAL_MS,
           );
         } catch (error) {
+          discardClip(audio);
           reject(error);
           return;
         }
 
         playerRef.current = player;
         finishRef.current = finish;
+        clipRef.current = audio;
         try {
           startTimer = setTimeout(
             () => failPlayback(new Error('Playback did not start')),
@@ -124,7 +137,7 @@ export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
         }
       });
     },
-    [stopAudio],
+    [stop],
   );
 
   useEffect(() => stopAudio, [stopAudio]);

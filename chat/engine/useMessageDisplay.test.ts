@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deleteCacheFile } from '@/platform/speech';
+
 import { createAssistantMessage, createTempUserMessage } from './messages';
 import { narrationDuration } from './pacing';
 import { createSegmentQueue } from './segmentQueue';
@@ -7,7 +9,12 @@ import type { PreloadedAudio } from './speechClips';
 import type { ChatMessage, MessageSegment, TtsConfig } from './types';
 import { useMessageDisplay } from './useMessageDisplay';
 
-beforeEach(() => jest.useFakeTimers());
+jest.mock('@/platform/speech');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(deleteCacheFile).mockClear();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -322,5 +329,107 @@ describe('displayStreamingSegments', () => {
     expect(display.done).toBe(false);
     expect(messages()).toEqual([]);
     expect(result.current.typing.text).toBe('');
+  });
+});
+
+/** A clip download that the test finishes when it likes. */
+function slowClip(config: TtsConfig & { downloadTts: jest.Mock }) {
+  let finish: (clip: PreloadedAudio | null) => void = () => undefined;
+  config.downloadTts.mockImplementationOnce(
+    () => new Promise<PreloadedAudio | null>((resolve) => (finish = resolve)),
+  );
+  return (clip: PreloadedAudio | null) => act(async () => finish(clip));
+}
+
+describe('a display that is over stays over', () => {
+  const stale = { fileUri: 'file:///cache/stale.mp3', duration: 2 };
+
+  test.each([
+    ['cancelled, then a new display starts', true],
+    ['a new display starts over it', false],
+  ])(
+    '%s: its late clip is not played but deleted, and the new one completes',
+    async (_name, cancel) => {
+      const { result, messages } = setup();
+      const { config } = ttsConfig();
+      const finishClip = slowClip(config);
+      const first = await start(() =>
+        result.current.displayAssistantMessage(assistant('Old words'), { ttsConfig: config }),
+      );
+      await advance(100);
+      if (cancel) act(() => result.current.cancelDisplay());
+
+      const next = createAssistantMessage(
+        'b1',
+        'r1',
+        'New words',
+        null,
+        'u2',
+        null,
+        undefined,
+        null,
+      );
+      const second = await start(() => result.current.displayAssistantMessage(next));
+      await advance(500);
+      await finishClip(stale);
+      await advance(1100);
+
+      expect(config.playAudio).not.toHaveBeenCalled();
+      expect(deleteCacheFile).toHaveBeenCalledWith(stale.fileUri);
+      expect(result.current.isAudioLoading).toBe(false);
+      expect(second.done).toBe(true);
+      expect(first.done).toBe(false);
+      expect(messages()).toEqual([next]);
+    },
+  );
+
+  test('a clip that comes after the 10 s limit is deleted', async () => {
+    const { result, messages } = setup();
+    const { config } = ttsConfig();
+    const finishClip = slowClip(config);
+    await start(() =>
+      result.current.displayAssistantMessage(assistant('Hi'), { ttsConfig: config }),
+    );
+    await advance(10000 + 1520);
+    expect(messages()).toHaveLength(1);
+    await finishClip(stale);
+    expect(config.playAudio).not.toHaveBeenCalled();
+    expect(deleteCacheFile).toHaveBeenCalledWith(stale.fileUri);
+  });
+
+  test('clips fetched ahead for a cancelled live display are deleted', async () => {
+    const { result } = setup();
+    const { config } = ttsConfig({ Later: stale });
+    const queue = createSegmentQueue();
+    queue.sealedSegments.push({ type: 'narration', text: 'x'.repeat(100) });
+    queue.sealedSegments.push({ type: 'dialogue', text: 'Later' });
+    await start(() => result.current.displayStreamingSegments(queue, config));
+    await advance(200);
+    expect(config.downloadTts).toHaveBeenCalled();
+    act(() => result.current.cancelDisplay());
+    await advance(0);
+    expect(config.playAudio).not.toHaveBeenCalled();
+    expect(deleteCacheFile).toHaveBeenCalledWith(stale.fileUri);
+  });
+
+  test('closing the screen stops the clip and wakes the live display so it ends', async () => {
+    const { result, unmount } = setup();
+    const { config } = ttsConfig();
+    const queue = createSegmentQueue();
+    queue.partialSegment = { type: 'dialogue', text: 'Hel' };
+    const wake = jest.spyOn(queue, 'notifyUpdate');
+    const display = await start(() => result.current.displayStreamingSegments(queue, config));
+    await advance(300);
+
+    unmount();
+    expect(config.stopAudio).toHaveBeenCalled();
+    expect(wake).toHaveBeenCalled();
+    // Woken, it sees the screen is gone: nothing more is fetched or completed.
+    queue.sealedSegments.push({ type: 'dialogue', text: 'Hello' });
+    queue.isStreamDone = true;
+    await act(async () => queue.notifyUpdate());
+    await advance(3000);
+    expect(config.downloadTts).not.toHaveBeenCalled();
+    expect(display.done).toBe(false);
   });
 });

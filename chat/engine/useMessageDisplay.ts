@@ -12,7 +12,7 @@ import {
 import { PENDING_MESSAGE_ID } from './messages';
 import { dialogueDuration, narrationDuration } from './pacing';
 import type { SegmentQueue } from './segmentQueue';
-import type { PreloadedAudio } from './speechClips';
+import { discardClip, type PreloadedAudio } from './speechClips';
 import type { ChatMessage, MessageSegment, TtsConfig } from './types';
 import { useTypingAnimation, type TypingState } from './useTypingAnimation';
 import { parseUserMessage } from './userMessage';
@@ -49,6 +49,10 @@ export interface MessageDisplay {
   cancelDisplay: () => void;
   stopTypingAnimation: () => void;
   stopUserTyping: () => void;
+  /**
+   * Whether the latest agent display was cancelled. Only a report: each display follows
+   * its own generation, so clearing this never brings a cancelled display back.
+   */
   cancelledRef: MutableRefObject<boolean>;
   pendingAssistantMessageRef: MutableRefObject<ChatMessage | null>;
 }
@@ -60,14 +64,25 @@ function nextFrame(action: () => void): void {
   requestAnimationFrame(() => action());
 }
 
-/** Races a clip download against the time limit; a late clip is dropped, not cancelled. */
+/**
+ * Races a clip download against the time limit. The download is not cancelled; a clip
+ * that arrives after the limit is deleted, since nobody plays it.
+ */
 export function downloadTtsWithTimeout(
   config: TtsConfig,
   segment: MessageSegment,
 ): Promise<PreloadedAudio | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), TTS_DOWNLOAD_TIMEOUT_MS);
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      resolve(null);
+    }, TTS_DOWNLOAD_TIMEOUT_MS);
     const settle = (clip: PreloadedAudio | null) => {
+      if (late) {
+        discardClip(clip);
+        return;
+      }
       clearTimeout(timer);
       resolve(clip);
     };
@@ -90,6 +105,11 @@ export function useMessageDisplay({
   const [isTtsPlaying, setIsTtsPlaying] = useState(false);
 
   const cancelledRef = useRef(false);
+  // Each agent display runs under its own generation; a newer display or a cancel moves
+  // the counter on, and a display that finds it moved goes no further.
+  const generationRef = useRef(0);
+  // What the running display leaves behind when it ends early (clips fetched ahead).
+  const leftoversRef = useRef<(() => void) | null>(null);
   const pendingAssistantMessageRef = useRef<ChatMessage | null>(null);
   const ttsConfigRef = useRef<TtsConfig | null>(null);
   const activeQueueRef = useRef<SegmentQueue | null>(null);
@@ -116,9 +136,29 @@ export function useMessageDisplay({
     callbacksRef.current.onMessagesUpdate((messages) => [...messages, message]);
   }, []);
 
-  /** Types one dialogue, voiced when there is a configuration and a clip. False once cancelled. */
+  const retireDisplay = useCallback(() => {
+    generationRef.current += 1;
+    const leftovers = leftoversRef.current;
+    leftoversRef.current = null;
+    leftovers?.();
+  }, []);
+  const beginDisplay = useCallback(() => {
+    retireDisplay();
+    cancelledRef.current = false;
+    // What an older display showed of its clip is not this display's.
+    setIsAudioLoading(false);
+    setIsTtsPlaying(false);
+    return generationRef.current;
+  }, [retireDisplay]);
+  const isStale = useCallback((generation: number) => generationRef.current !== generation, []);
+
+  /**
+   * Types one dialogue, voiced when there is a configuration and a clip. False once the
+   * display of `generation` is over; a clip that came too late for it is deleted.
+   */
   const dialogueStep = useCallback(
     async (
+      generation: number,
       segment: MessageSegment,
       shown: MessageSegment[],
       dialogueIndex: number,
@@ -135,7 +175,10 @@ export function useMessageDisplay({
         } catch {
           clip = null;
         }
-        if (cancelledRef.current) return false;
+        if (isStale(generation)) {
+          discardClip(clip);
+          return false;
+        }
         setIsAudioLoading(false);
         if (clip) {
           const playing = clip;
@@ -144,16 +187,18 @@ export function useMessageDisplay({
           const playback = Promise.resolve()
             .then(() => config.playAudio(playing, `tts-${dialogueIndex}`))
             .catch(() => undefined)
-            .finally(() => setIsTtsPlaying(false));
+            .finally(() => {
+              if (!isStale(generation)) setIsTtsPlaying(false);
+            });
           const reveal = typeText(segment.text, dialogueDuration(clip), 'dialogue', shown, options);
           await Promise.all([playback, reveal]);
-          return !cancelledRef.current;
+          return !isStale(generation);
         }
       }
       await typeText(segment.text, TYPING_ANIMATION_MS, 'dialogue', shown, options);
-      return !cancelledRef.current;
+      return !isStale(generation);
     },
-    [prepareForSegment, typeText],
+    [isStale, prepareForSegment, typeText],
   );
 
   const displayUserMessage = useCallback<MessageDisplay['displayUserMessage']>(
@@ -188,7 +233,7 @@ export function useMessageDisplay({
 
   const displayAssistantMessage = useCallback<MessageDisplay['displayAssistantMessage']>(
     async (message, options) => {
-      cancelledRef.current = false;
+      const generation = beginDisplay();
       options?.onBeforeDisplay?.();
       pendingAssistantMessageRef.current = message;
       const config = options?.ttsConfig ?? null;
@@ -197,38 +242,45 @@ export function useMessageDisplay({
       const shown: MessageSegment[] = [];
       let dialogueIndex = 0;
       for (const segment of parseAgentResponse(message.content).segments) {
-        if (cancelledRef.current) return never();
+        if (isStale(generation)) return never();
         if (segment.type === 'narration') {
           await typeText(segment.text, narrationDuration(segment.text), 'narration', [...shown]);
         } else {
-          const going = await dialogueStep(segment, [...shown], dialogueIndex, config);
+          const going = await dialogueStep(generation, segment, [...shown], dialogueIndex, config);
           if (!going) return never();
           dialogueIndex += 1;
         }
         shown.push(segment);
       }
-      if (cancelledRef.current) return never();
+      if (isStale(generation)) return never();
       pendingAssistantMessageRef.current = null;
       append(message);
       nextFrame(stopAgent);
     },
-    [append, dialogueStep, stopAgent, typeText],
+    [append, beginDisplay, dialogueStep, isStale, stopAgent, typeText],
   );
 
   const displayStreamingSegments = useCallback<MessageDisplay['displayStreamingSegments']>(
     async (queue, ttsConfig) => {
+      const generation = beginDisplay();
       activeQueueRef.current = queue;
       ttsConfigRef.current = ttsConfig;
       const shown: MessageSegment[] = [];
+      // Clips fetched ahead; a dialogue step takes its clip out, what is left is never played.
       const prefetched = new Map<number, Promise<PreloadedAudio | null>>();
       let prefetchCursor = 0;
+      const dropPrefetched = () => {
+        for (const clip of prefetched.values()) void clip.then(discardClip);
+        prefetched.clear();
+      };
+      leftoversRef.current = dropPrefetched;
 
       const stopPoll = (poll: ReturnType<typeof setInterval>) => {
         clearInterval(poll);
         if (pollRef.current === poll) pollRef.current = null;
       };
       const poll = setInterval(() => {
-        if (cancelledRef.current) {
+        if (isStale(generation)) {
           stopPoll(poll);
           return;
         }
@@ -253,21 +305,24 @@ export function useMessageDisplay({
         let cursor = 0;
         let dialogueIndex = 0;
         for (;;) {
-          if (cancelledRef.current) return 'cancelled';
+          if (isStale(generation)) return 'cancelled';
           const next = queue.sealedSegments[cursor];
           if (next) {
             const index = cursor;
             cursor += 1;
             if (next.type === 'narration') {
               await typeText(next.text, narrationDuration(next.text), 'narration', [...shown]);
-              if (cancelledRef.current) return 'cancelled';
+              if (isStale(generation)) return 'cancelled';
             } else {
+              const started = prefetched.get(index);
+              prefetched.delete(index);
               const step = dialogueStep(
+                generation,
                 next,
                 [...shown],
                 dialogueIndex,
                 ttsConfig,
-                prefetched.get(index),
+                started,
               );
               if (!(await step)) return 'cancelled';
               dialogueIndex += 1;
@@ -288,12 +343,12 @@ export function useMessageDisplay({
             ]);
             // Skipped before it was sealed: follow new text at once, without typing.
             while (!finished()) {
-              if (cancelledRef.current) return 'cancelled';
+              if (isStale(generation)) return 'cancelled';
               await queue.waitForUpdate();
               const text = available();
               if (text !== '') updateText(text);
             }
-            if (cancelledRef.current) return 'cancelled';
+            if (isStale(generation)) return 'cancelled';
             const sealed = queue.sealedSegments[j];
             if (sealed) {
               commit(sealed);
@@ -313,13 +368,24 @@ export function useMessageDisplay({
       } finally {
         stopPoll(poll);
         if (activeQueueRef.current === queue) activeQueueRef.current = null;
+        if (leftoversRef.current === dropPrefetched) leftoversRef.current = null;
+        dropPrefetched();
       }
       if (outcome === 'cancelled') return never();
     },
-    [dialogueStep, prepareForSegment, typeStreamingText, typeText, updateText],
+    [
+      beginDisplay,
+      dialogueStep,
+      isStale,
+      prepareForSegment,
+      typeStreamingText,
+      typeText,
+      updateText,
+    ],
   );
 
   const cancelDisplay = useCallback(() => {
+    retireDisplay();
     cancelledRef.current = true;
     setIsAudioLoading(false);
     setIsTtsPlaying(false);
@@ -328,7 +394,7 @@ export function useMessageDisplay({
     activeQueueRef.current?.notifyUpdate();
     activeQueueRef.current = null;
     stopAgent();
-  }, [stopAgent]);
+  }, [retireDisplay, stopAgent]);
 
   const skipTyping = useCallback(() => {
     const held = pendingAssistantMessageRef.current;
@@ -352,11 +418,19 @@ export function useMessageDisplay({
     stopUser();
   }, [stopUser]);
 
+  // The screen went away: end the display, its clip and its wait on the queue.
   useEffect(
     () => () => {
+      retireDisplay();
+      cancelledRef.current = true;
       if (pollRef.current !== null) clearInterval(pollRef.current);
+      pollRef.current = null;
+      ttsConfigRef.current?.stopAudio();
+      ttsConfigRef.current = null;
+      activeQueueRef.current?.notifyUpdate();
+      activeQueueRef.current = null;
     },
-    [],
+    [retireDisplay],
   );
 
   return {

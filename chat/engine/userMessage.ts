@@ -4,7 +4,9 @@ import type { UserSegment } from './types';
 // A stage direction holds no ")"; an empty one is allowed and leaves no unit.
 const STAGE_DIRECTION = /\*\(([^)]*)\)\*/g;
 
-export function parseUserMessage(text: string): UserSegment[] {
+/** Content that is not text (from a malformed answer) reads as empty. */
+export function parseUserMessage(value: string): UserSegment[] {
+  const text = typeof value === 'string' ? value : '';
   const segments: UserSegment[] = [];
   const pushText = (raw: string) => {
     const trimmed = raw.trim();

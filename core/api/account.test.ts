@@ -4,9 +4,12 @@ import { storeSignIn } from '@/core/tokens';
 import { fakeResponse, mockFetch } from '@/test/http';
 
 import { ApiError } from './client';
+import { storage, USER_KEY } from '../kv';
 import {
   deactivateUser,
   formatVoiceDescription,
+  getUser,
+  getVoiceFilters,
   getVoicePreviewUrl,
   getVoices,
   updateTerms,
@@ -62,5 +65,47 @@ describe('voices', () => {
     [{ age: '30s', sex: ['female', 'male'], tag_v2: { tone: '' } }, '30s female, male'],
   ])('formatVoiceDescription %#', (actor, text) => {
     expect(formatVoiceDescription(actor)).toBe(text);
+  });
+});
+
+describe('account answers', () => {
+  it.each([
+    ['voices that are no list', () => getVoices(), { voices: [] }],
+    ['filters that are a list', getVoiceFilters, ['female']],
+    ['a profile without an id', () => getUser(true), { email: 'a@b.c', credit: 5 }],
+    ['a profile with an empty id', () => getUser(true), { id: '' }],
+    ['a profile that is a list', () => getUser(true), [{ id: 1 }]],
+    ['a profile that is not JSON', () => getUser(true), '<html>'],
+  ])('%s fails the call as a bad answer', async (_name, call, body) => {
+    storage.remove(USER_KEY);
+    mockFetch(fakeResponse(200, body));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'bad-answer' });
+    // Nothing of a bad profile is cached.
+    expect(storage.getString(USER_KEY)).toBeUndefined();
+  });
+
+  it('keeps a profile with a text or numeric id as it came', async () => {
+    mockFetch(fakeResponse(200, { id: 'u-7', credit: 3, extra: true }));
+    expect(await getUser(true)).toEqual({ id: 'u-7', credit: 3, extra: true });
+  });
+
+  it('drops voices without an id and fills the parts of an actor that are missing', async () => {
+    mockFetch(
+      fakeResponse(200, [
+        null,
+        { voice_name: 'no id', actor: {} },
+        { voice_id: 'v0' },
+        { voice_id: 'v1', voice_name: 'Haru', actor: { name: { ko: '하루', en: 3 }, sex: 'male' } },
+      ]),
+      fakeResponse(200, { gender: 'female', age: ['20s', 30] }),
+    );
+    expect(await getVoices()).toEqual([
+      {
+        voice_id: 'v1',
+        voice_name: 'Haru',
+        actor: { name: { ko: '하루' }, age: '', sex: [], tag_v2: {}, audio_url: '' },
+      },
+    ]);
+    expect(await getVoiceFilters()).toEqual({ gender: [], age: ['20s'], tag: [] });
   });
 });

@@ -1,8 +1,32 @@
 import { useQuery } from '@tanstack/react-query';
+import { signOut } from 'firebase/auth';
 
+import { auth } from '../firebase';
 import { i18nInstance } from '../i18n';
-import type { Language } from '../types';
-import { apiClient, apiRequest, apiUrl, throwApiErrorFromResponse } from './client';
+import { readSetting, SETTINGS } from '../deviceSettings';
+import { storage, USER_KEY } from '../kv';
+import { sessionGeneration } from '../tokens';
+import type { Language, User } from '../types';
+import { STALE_AT_ONCE_MS, VOICE_FILTERS_FRESH_MS, VOICES_FRESH_MS } from './cacheTimes';
+import {
+  ApiError,
+  apiClient,
+  apiRequest,
+  apiUrl,
+  readJson,
+  throwApiErrorFromResponse,
+} from './client';
+import {
+  listOf,
+  nonEmptyText,
+  orElse,
+  parseAnswer,
+  parseList,
+  recordOf,
+  text,
+  textMap,
+  textOrNumberId,
+} from './guards';
 
 export type GenderPreference = 'female' | 'male' | 'both';
 
@@ -35,6 +59,95 @@ export const DEFAULT_AUDIO_PITCH = 0;
 export const VOICES_QUERY_KEY = ['voices'] as const;
 export const VOICE_FILTERS_QUERY_KEY = ['voiceFilters'] as const;
 
+/** Only the chosen filter groups; none chosen reads as no filters. */
+function activeFilters(filters: VoiceQuery = {}): VoiceQuery {
+  const active: VoiceQuery = {};
+  for (const name of ['gender', 'age', 'tag'] as const) {
+    const value = filters[name];
+    if (value) active[name] = value;
+  }
+  return active;
+}
+
+export const voiceKeys = {
+  /** Every voice list, filtered or not. */
+  all: VOICES_QUERY_KEY,
+  /** The unfiltered list has one key, whoever asks for it. */
+  list: (filters?: VoiceQuery) => {
+    const active = activeFilters(filters);
+    return Object.keys(active).length > 0
+      ? ([...VOICES_QUERY_KEY, active] as const)
+      : VOICES_QUERY_KEY;
+  },
+  filters: VOICE_FILTERS_QUERY_KEY,
+};
+
+// Answers
+
+/** The profile record: anything without a usable id is no user. */
+const userRecord = recordOf<User>({ id: textOrNumberId });
+
+const voiceActor = recordOf<VoiceActor>({
+  name: orElse(textMap, {}),
+  age: orElse(text, ''),
+  sex: orElse(listOf(text), []),
+  tag_v2: orElse(recordOf<VoiceActor['tag_v2']>({}, { tone: text }), {}),
+  audio_url: orElse(text, ''),
+});
+
+const voice = recordOf<Voice>({
+  voice_id: nonEmptyText,
+  voice_name: orElse(text, ''),
+  actor: voiceActor,
+});
+
+const voiceFilters = recordOf<VoiceFilters>({
+  gender: orElse(listOf(text), []),
+  age: orElse(listOf(text), []),
+  tag: orElse(listOf(text), []),
+});
+
+// The signed-in user's record, cached on the device
+
+function readCachedUser(): User | undefined {
+  return readSetting(SETTINGS.cachedUser) ?? undefined;
+}
+
+/** The cached record, or undefined when there is none (or it is unreadable). */
+export function getCachedUser(): User | undefined {
+  return readCachedUser();
+}
+
+export async function getUser(force = false): Promise<User> {
+  try {
+    const cached = readCachedUser();
+    if (!force && cached) return cached;
+    const generation = sessionGeneration();
+    const response = await apiClient(apiUrl('/profile'));
+    if (response.status === 404) {
+      await signOut(auth);
+      throw new ApiError('User not found on server', { status: 404 });
+    }
+    if (!response.ok) await throwApiErrorFromResponse(response);
+    const user = parseAnswer(await readJson(response), userRecord, 'profile');
+    // A read that outlived its sign-in must not bring the old account's record back.
+    if (generation === sessionGeneration()) storage.set(USER_KEY, JSON.stringify(user));
+    return user;
+  } catch (error) {
+    console.error('Error getting user info:', error);
+    throw error;
+  }
+}
+
+export async function resetUser(): Promise<void> {
+  try {
+    storage.remove(USER_KEY);
+  } catch (error) {
+    console.error('Error resetting user info:', error);
+    throw error;
+  }
+}
+
 // Account
 
 /** Records the terms agreement; an error status fails with the back end's message. */
@@ -66,16 +179,17 @@ export function getGenderPreferenceOptions(): { value: GenderPreference; label: 
 
 // Voices
 
-export function getVoiceFilters(): Promise<VoiceFilters> {
-  return apiRequest<VoiceFilters>(apiUrl('/voices/filters'), { cache: 'no-cache' });
+export async function getVoiceFilters(): Promise<VoiceFilters> {
+  const answer = await apiRequest(apiUrl('/voices/filters'), { cache: 'no-cache' });
+  return parseAnswer(answer, voiceFilters, 'voice filters');
 }
 
-export function getVoices(filters: VoiceQuery = {}): Promise<Voice[]> {
-  const query = (['gender', 'age', 'tag'] as const)
-    .filter((name) => filters[name])
-    .map((name) => `${name}=${encodeURIComponent(filters[name] as string)}`);
+export async function getVoices(filters: VoiceQuery = {}): Promise<Voice[]> {
+  const query = Object.entries(activeFilters(filters)).map(
+    ([name, value]) => `${name}=${encodeURIComponent(value)}`,
+  );
   const path = query.length > 0 ? `/voices?${query.join('&')}` : '/voices';
-  return apiRequest<Voice[]>(apiUrl(path), { cache: 'no-cache' });
+  return parseList(await apiRequest(apiUrl(path), { cache: 'no-cache' }), voice, 'voices');
 }
 
 /** The address of a sample the server renders at this tempo and pitch; no request is made. */
@@ -92,14 +206,29 @@ export function formatVoiceDescription(actor: Pick<VoiceActor, 'age' | 'sex' | '
   return tone ? `${base} · ${tone}` : base;
 }
 
-export function useVoices(filters?: VoiceQuery) {
-  const active = filters && (filters.gender || filters.age || filters.tag) ? filters : undefined;
+export type VoiceListOptions = {
+  enabled?: boolean;
+  /** The picker asks again at each showing; forms keep the list for a while. */
+  refetchEachShowing?: boolean;
+};
+
+export function useVoices(
+  filters?: VoiceQuery,
+  { enabled = true, refetchEachShowing = false }: VoiceListOptions = {},
+) {
+  const active = activeFilters(filters);
   return useQuery({
-    queryKey: active ? [...VOICES_QUERY_KEY, active] : VOICES_QUERY_KEY,
+    queryKey: voiceKeys.list(active),
     queryFn: () => getVoices(active),
+    enabled,
+    staleTime: refetchEachShowing ? STALE_AT_ONCE_MS : VOICES_FRESH_MS,
   });
 }
 
 export function useVoiceFilters() {
-  return useQuery({ queryKey: VOICE_FILTERS_QUERY_KEY, queryFn: getVoiceFilters });
+  return useQuery({
+    queryKey: voiceKeys.filters,
+    queryFn: getVoiceFilters,
+    staleTime: VOICE_FILTERS_FRESH_MS,
+  });
 }

@@ -141,8 +141,11 @@ describe('fetchAgentById', () => {
   it('reads an agent without a token and encodes its id', async () => {
     await signIn();
     const agent = await fetchAgentById('agent-luna');
-    expect(agent?.name).toBe('Luna');
-    expect(await fetchAgentById('../profile')).toBeNull();
+    expect(agent.name).toBe('Luna');
+    await expect(fetchAgentById('../profile')).rejects.toMatchObject({
+      kind: 'not-found',
+      status: 404,
+    });
     const sent = (await backend.requests()).filter((r) => r.path.startsWith('/api/agents/'));
     expect(sent.map((r) => [r.path, r.authorization])).toEqual([
       ['/api/agents/agent-luna', null],
@@ -150,10 +153,16 @@ describe('fetchAgentById', () => {
     ]);
   });
 
-  it('gives null when the request fails or the answer is no agent', async () => {
-    await backend.fault({ path: '/api/agents/agent-luna', network: true });
-    expect(await fetchAgentById('agent-luna')).toBeNull();
-    await backend.fault({ path: '/api/agents/agent-luna', status: 200, body: ['not', 'an agent'] });
-    expect(await fetchAgentById('agent-luna')).toBeNull();
+  // The page tells "no such agent" from "try again" by the kind alone.
+  it.each([
+    ['offline', { network: true }, { kind: 'network' }],
+    ['a 503', { status: 503, body: { detail: 'Down' } }, { kind: 'server', status: 503 }],
+    ['a body that is no agent', { status: 200, body: ['not', 'an agent'] }, { kind: 'bad-answer' }],
+  ])('fails with a typed error when %s', async (_name, fault, expected) => {
+    await backend.fault({ path: '/api/agents/agent-luna', ...fault });
+    await expect(fetchAgentById('agent-luna')).rejects.toMatchObject({
+      name: 'ApiError',
+      ...expected,
+    });
   });
 });

@@ -1,9 +1,14 @@
 import { restoreClock, setClock } from '@/test/clock';
 import { resetDeviceStores } from '@/test/deviceStores';
+import { fakeResponse, mockFetch } from '@/test/http';
 
 import { storage } from '../kv';
+import { storeSignIn } from '../tokens';
 import {
   clearLikedAgents,
+  fetchAgentById,
+  fetchLikedAgentIds,
+  fetchLikedAgents,
   getImagesCount,
   getLikedAgents,
   isAgentLiked,
@@ -11,6 +16,7 @@ import {
   syncLikesFromServer,
   toAgentInfo,
   toggleAgentLike,
+  toggleAgentLikeApi,
 } from './agents';
 import type { CreatorAgent } from './types';
 
@@ -104,5 +110,69 @@ describe('device like list', () => {
     clearLikedAgents();
     expect(isAgentLiked('a')).toBe(false);
     expect(storage.getString(LIKES_STORAGE_KEY)).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  beforeEach(async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await storeSignIn('acc', 'ref', { id: 1 });
+  });
+
+  it.each([
+    ['an agent that is a list', () => fetchAgentById('a1'), ['not', 'an agent']],
+    ['an agent without an id', () => fetchAgentById('a1'), { name: 'Nova' }],
+    ['an agent with a numeric id', () => fetchAgentById('a1'), { _id: 7, name: 'Nova' }],
+    ['an agent whose name is no text', () => fetchAgentById('a1'), { _id: 'a1', name: null }],
+    ['an agent page that is not JSON', () => fetchAgentById('a1'), '<html>502</html>'],
+    ['liked ids that are no list', fetchLikedAgentIds, { ids: ['a1'] }],
+    ['a liked page without items', () => fetchLikedAgents(1), { items: 'a1' }],
+    ['a like answer without a flag', () => toggleAgentLikeApi('a1'), { is_liked: 'yes' }],
+  ])('%s: the call fails as a bad answer', async (_name, call, body) => {
+    mockFetch(fakeResponse(200, body));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'bad-answer' });
+  });
+
+  it('keeps unknown fields and drops or fills the ones the page cannot use', async () => {
+    mockFetch(
+      fakeResponse(200, {
+        _id: 'a1',
+        name: 'Nova',
+        description: 42,
+        i18n: { en: { name: 'Nova EN', description: 5 }, ko: null },
+        image: null,
+        hashtags: 'daily,comedy',
+        recommended_models: ['m1', 3],
+        images: { default: 'https://x/1.png', broken: 1 },
+        characters: [null, { id: 'c1', name: 'Kai' }, { name: 'no id' }],
+        total_message_count: '12',
+        future_field: { kept: true },
+      }),
+    );
+    const agent = await fetchAgentById('a1');
+    expect(agent).toEqual({
+      _id: 'a1',
+      name: 'Nova',
+      description: '',
+      i18n: { en: { name: 'Nova EN' } },
+      image: '',
+      recommended_models: ['m1'],
+      images: { default: 'https://x/1.png' },
+      characters: [{ id: 'c1', name: 'Kai', description: '', prompt: '', images: {} }],
+      future_field: { kept: true },
+    });
+  });
+
+  it('drops characters that are no list, and bad entries of the like lists', async () => {
+    mockFetch(
+      fakeResponse(200, { _id: 'a1', name: 'Nova', characters: { kai: {} } }),
+      fakeResponse(200, ['a1', null, 3, '', 'a2']),
+      fakeResponse(200, { items: [null, { _id: 'a3', name: 'Duo' }, { name: 'x' }], page: 1 }),
+    );
+    expect(await fetchAgentById('a1')).not.toHaveProperty('characters');
+    expect(await fetchLikedAgentIds()).toEqual(['a1', 'a2']);
+    const page = await fetchLikedAgents();
+    expect(page.items.map((item) => item._id)).toEqual(['a3']);
+    expect(page.page).toBe(1);
   });
 });

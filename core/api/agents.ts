@@ -3,18 +3,55 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from '../auth';
-import { storage } from '../kv';
-import { apiRequest, apiUrl, pathSegment } from './client';
-import type { AgentInfo, CreatorAgent, LabelledUrls, LikedAgentsPage, LikeEntry } from './types';
+import { LIKES_STORAGE_KEY, storage } from '../kv';
+import { LIKES_FRESH_MS } from './cacheTimes';
+import {
+  apiRequest,
+  apiUrl,
+  pathSegment,
+  readJson,
+  throwApiErrorFromResponse,
+  toNetworkError,
+} from './client';
+import {
+  boolean,
+  listOf,
+  mapOf,
+  nonEmptyText,
+  nullable,
+  number,
+  orElse,
+  parseAnswer,
+  parseList,
+  recordOf,
+  text,
+  textMap,
+  type Field,
+} from './guards';
+import { characterList } from './records';
+import type {
+  AgentI18nEntry,
+  AgentInfo,
+  CreatorAgent,
+  LabelledUrls,
+  LikedAgentsPage,
+  LikeEntry,
+} from './types';
 
 export type { AgentInfo, Character, LikedAgentsPage, LikeEntry } from './types';
 
-export const LIKES_STORAGE_KEY = 'vessaly_likes';
+export { LIKES_STORAGE_KEY } from '../kv';
 export const LIKED_IDS_QUERY_KEY = ['likedAgentIds'] as const;
 export const LIKED_AGENTS_QUERY_KEY = ['likedAgents'] as const;
-export const agentQueryKey = (id: string) => ['agent', id] as const;
 
-const LIKES_STALE_MS = 60_000;
+export const agentKeys = {
+  detail: (id: string) => ['agent', id] as const,
+  likedIds: LIKED_IDS_QUERY_KEY,
+  /** Every liked page. */
+  liked: LIKED_AGENTS_QUERY_KEY,
+  likedPage: (page: number) => [...LIKED_AGENTS_QUERY_KEY, page] as const,
+};
+
 const I18N_LANGUAGES = ['ko', 'en', 'es', 'ja'] as const;
 
 // Agent unit
@@ -61,43 +98,83 @@ export function toAgentInfo(agent: CreatorAgent): AgentInfo {
   return info;
 }
 
+// Answers
+
+const i18nEntry = recordOf<AgentI18nEntry>(
+  {},
+  { name: text, description: text, detailed_description: text },
+);
+
+/** An agent as the back end sends it; fields the screens can do without are dropped when bad. */
+export const agentInfo: Field<AgentInfo> = recordOf<AgentInfo>(
+  {
+    _id: nonEmptyText,
+    name: text,
+    description: orElse(text, ''),
+    i18n: orElse(mapOf(i18nEntry), {}),
+    image: orElse(text, ''),
+  },
+  {
+    detailed_description: text,
+    video: text,
+    images: textMap,
+    images_count: number,
+    is_system: boolean,
+    system_model: text,
+    recommended_models: listOf(text),
+    hashtags: listOf(text),
+    total_message_count: number,
+    voice_id: text,
+    characters: nullable(characterList),
+    expose_to_public: boolean,
+    publication_status: nullable(text),
+    rejection_reason: nullable(text),
+    creator_name: text,
+    creator_tier: text,
+    creator_badge_text: text,
+  },
+);
+
+const likedAgentsPage = recordOf<LikedAgentsPage>({ items: listOf(agentInfo) });
+const likeAnswer = recordOf<{ is_liked: boolean }>({ is_liked: boolean });
+
 // REST calls
 
-function isAgentRecord(value: unknown): value is AgentInfo {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as { _id?: unknown })._id === 'string'
-  );
-}
-
-/** One agent, for guests too; any failure gives null, and the caller shows its own error. */
-export async function fetchAgentById(agentId: string): Promise<AgentInfo | null> {
+/**
+ * One agent, for guests too, so never with the token. Fails with an `ApiError`:
+ * "not-found" for an unknown id, "network" offline, "server" for 5xx, "bad-answer"
+ * for a body that is no agent.
+ */
+export async function fetchAgentById(agentId: string, signal?: AbortSignal): Promise<AgentInfo> {
+  let response: Response;
   try {
-    const response = await fetch(apiUrl(`/agents/${pathSegment(agentId)}`), {
+    response = await fetch(apiUrl(`/agents/${pathSegment(agentId)}`), {
       method: 'GET',
       headers: { 'Content-Type': 'application/json' },
       cache: 'no-cache',
+      ...(signal !== undefined && { signal }),
     });
-    if (!response.ok) return null;
-    const agent = (await response.json()) as unknown;
-    return isAgentRecord(agent) ? agent : null;
   } catch (error) {
-    console.error('Failed to fetch agent:', error);
-    return null;
+    throw toNetworkError(error);
   }
+  if (!response.ok) return throwApiErrorFromResponse(response);
+  return parseAnswer(await readJson(response), agentInfo, 'agent');
 }
 
-export function toggleAgentLikeApi(agentId: string): Promise<{ is_liked: boolean }> {
-  return apiRequest(apiUrl(`/agents/${pathSegment(agentId)}/like`), { method: 'POST' });
+export async function toggleAgentLikeApi(agentId: string): Promise<{ is_liked: boolean }> {
+  const answer = await apiRequest(apiUrl(`/agents/${pathSegment(agentId)}/like`), {
+    method: 'POST',
+  });
+  return parseAnswer(answer, likeAnswer, 'like state');
 }
 
-export function fetchLikedAgentIds(): Promise<string[]> {
-  return apiRequest<string[]>(apiUrl('/agents/liked/ids'));
+export async function fetchLikedAgentIds(): Promise<string[]> {
+  return parseList(await apiRequest(apiUrl('/agents/liked/ids')), nonEmptyText, 'liked agent ids');
 }
 
-export function fetchLikedAgents(page = 1): Promise<LikedAgentsPage> {
-  return apiRequest<LikedAgentsPage>(apiUrl(`/agents/liked?page=${encodeURIComponent(page)}`));
+export async function fetchLikedAgents(page = 1): Promise<LikedAgentsPage> {
+  const answer = await apiRequest(apiUrl(`/agents/liked?page=${encodeURIComponent(page)}`));
+  return parseAnswer(answer, likedAgentsPage, 'liked agents');
 }
 
 // Device like list
@@ -175,30 +252,24 @@ export function clearLikedAgents(): void {
 /** One agent by id, only while the id is set. */
 export function useAgentDetail(id: string | undefined) {
   return useQuery({
-    queryKey: agentQueryKey(id ?? ''),
-    queryFn: () => fetchAgentById(id ?? ''),
+    queryKey: agentKeys.detail(id ?? ''),
+    queryFn: ({ signal }) => fetchAgentById(id ?? '', signal),
     enabled: Boolean(id),
   });
 }
 
-/**
- * The back end's liked ids, copied to the device. The user's id ends the key,
- * so a new account never reads the ids cached for the one before.
- */
+/** The back end's liked ids, copied to the device. The cache is emptied with each sign-in. */
 export function useSyncLikes() {
-  const { isAuthenticated, user } = useAuth();
+  const { isAuthenticated } = useAuth();
   return useQuery({
-    queryKey: [...LIKED_IDS_QUERY_KEY, user?.id ?? null],
+    queryKey: agentKeys.likedIds,
     queryFn: async () => {
       const ids = await fetchLikedAgentIds();
-      if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) {
-        throw new Error('Invalid liked agent ids');
-      }
       syncLikesFromServer(ids);
       return ids;
     },
     enabled: isAuthenticated,
-    staleTime: LIKES_STALE_MS,
+    staleTime: LIKES_FRESH_MS,
   });
 }
 
@@ -215,12 +286,12 @@ export function useIsAgentLiked(agentId: string) {
 }
 
 export function useLikedAgents(page = 1) {
-  const { isAuthenticated, user } = useAuth();
+  const { isAuthenticated } = useAuth();
   return useQuery({
-    queryKey: [...LIKED_AGENTS_QUERY_KEY, page, user?.id ?? null],
+    queryKey: agentKeys.likedPage(page),
     queryFn: () => fetchLikedAgents(page),
     enabled: isAuthenticated,
-    staleTime: LIKES_STALE_MS,
+    staleTime: LIKES_FRESH_MS,
   });
 }
 
@@ -233,9 +304,7 @@ export async function toggleLike(agentId: string): Promise<boolean> {
   const before = isAgentLiked(agentId);
   toggleAgentLike(agentId);
   try {
-    const answer = await toggleAgentLikeApi(agentId);
-    const isLiked = answer?.is_liked;
-    if (typeof isLiked !== 'boolean') throw new Error('Invalid like answer');
+    const { is_liked: isLiked } = await toggleAgentLikeApi(agentId);
     if (isLiked === before) toggleAgentLike(agentId);
     return isLiked;
   } catch (error) {
@@ -250,8 +319,8 @@ export function useToggleLike() {
   return useMutation({
     mutationFn: toggleLike,
     onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: LIKED_AGENTS_QUERY_KEY });
-      await queryClient.invalidateQueries({ queryKey: LIKED_IDS_QUERY_KEY });
+      await queryClient.invalidateQueries({ queryKey: agentKeys.liked });
+      await queryClient.invalidateQueries({ queryKey: agentKeys.likedIds });
     },
   });
 }

@@ -3,7 +3,7 @@ import { signOut } from 'firebase/auth';
 import { backendForApi } from '@/test/backend';
 
 import * as auth from '../auth';
-import * as storage from '../storage';
+import * as account from './account';
 import * as tokens from '../tokens';
 import * as client from './client';
 
@@ -22,7 +22,7 @@ const backend = backendForApi({
     throw new Error('bad token');
   },
 });
-const core = { client, auth, storage, tokens };
+const core = { client, auth, account, tokens };
 
 beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -33,7 +33,7 @@ it('exchanges a Firebase ID token for the back end’s tokens and reads the prof
   const answer = await core.auth.loginWithFirebase('good-id-token');
   expect(answer.user.email).toBe('tester@example.com');
   expect(await core.tokens.getAccessToken()).toBe(answer.access);
-  const user = await core.storage.getUser(true);
+  const user = await core.account.getUser(true);
   expect(user.email).toBe('tester@example.com');
 });
 

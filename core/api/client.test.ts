@@ -9,7 +9,12 @@ import { authHeader, fakeResponse, mockFetch } from '@/test/http';
 
 import {
   ApiError,
+  type ApiErrorKind,
   apiClient,
+  badAnswer,
+  endSignIn,
+  errorKindForStatus,
+  isRetryableError,
   apiRequest,
   pathSegment,
   publicApiRequest,
@@ -22,6 +27,12 @@ jest.mock('firebase/auth', () => ({
 }));
 
 const URL = 'http://api.test/api/profile';
+
+async function waitForCalls(count: number) {
+  for (let i = 0; i < 50 && (globalThis.fetch as jest.Mock).mock.calls.length < count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 const REFRESH_URL = 'http://127.0.0.1:8123/api/auth/token/refresh/';
 
 async function signedIn() {
@@ -113,12 +124,6 @@ describe('apiClient', () => {
       endsSignIn: true,
     },
     {
-      name: 'refresh refused',
-      answers: () => [fakeResponse(401), fakeResponse(401, { detail: 'bad' })],
-      error: '토큰 갱신 실패',
-      endsSignIn: true,
-    },
-    {
       name: 'retry answered 401 again',
       answers: () => [fakeResponse(401), fakeResponse(200, { access: 'new' }), fakeResponse(401)],
       error: 'Authentication failed',
@@ -157,15 +162,62 @@ describe('apiClient', () => {
     await (setup ?? signedIn)();
     mockFetch(...answers());
     await expect(apiClient(URL)).rejects.toThrow(error);
-    expect(console.error).toHaveBeenCalledWith('API request failed:', expect.anything());
     if (endsSignIn) await expectSignedOut();
     else await expectSignedIn(access!);
+  });
+
+  // What the refresh answers decides: only 400, 401 and 403 refuse it. Anything else is
+  // a failed call (kind network), and the user stays signed in.
+  const unreadable = () =>
+    ({
+      ...fakeResponse(200),
+      json: async () => {
+        throw new TypeError('Network request failed');
+      },
+      text: async () => {
+        throw new TypeError('Network request failed');
+      },
+    }) as unknown as Response;
+  it.each<[string, boolean, () => Response | Error]>([
+    ['200 not JSON', false, () => fakeResponse(200, '<html>oops</html>')],
+    ['200 JSON without access', false, () => fakeResponse(200, { refresh: 'x' })],
+    ['a body read error', false, unreadable],
+    ['400', true, () => fakeResponse(400, { detail: 'bad' })],
+    ['401', true, () => fakeResponse(401, { detail: 'bad' })],
+    ['403', true, () => fakeResponse(403)],
+    ['429', false, () => fakeResponse(429)],
+    ['503', false, () => fakeResponse(503, '<html>down</html>')],
+    ['a network error', false, () => new TypeError('Network request failed')],
+  ])('a refresh answered %s ends the sign-in: %s', async (_name, endsSignIn, refreshAnswer) => {
+    await signedIn();
+    mockFetch(fakeResponse(401), refreshAnswer());
+    const error = await apiClient(URL).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).kind).toBe(endsSignIn ? 'auth' : 'network');
+    if (endsSignIn) await expectSignedOut();
+    else await expectSignedIn('old-access');
+  });
+
+  it('a refresh that lands after the sign-in ended writes no token back', async () => {
+    await signedIn();
+    let answer: (response: Response) => void = () => {};
+    mockFetch(fakeResponse(401), () => new Promise<Response>((resolve) => (answer = resolve)));
+    const call = apiClient(URL).catch((e: unknown) => e);
+    await waitForCalls(2);
+    await endSignIn();
+    (signOut as jest.Mock).mockClear();
+    answer(fakeResponse(200, { access: 'late-access' }));
+    expect(await call).toMatchObject({ kind: 'auth' });
+    expect(await getAccessToken()).toBeNull();
   });
 
   it('a network failure before any 401 fails the call and keeps the session', async () => {
     await signedIn();
     mockFetch(new TypeError('Network request failed'));
-    await expect(apiClient(URL)).rejects.toThrow('Network request failed');
+    await expect(apiClient(URL)).rejects.toMatchObject({
+      kind: 'network',
+      message: 'Network request failed',
+    });
     expect(console.error).toHaveBeenCalledWith('API request failed:', expect.any(TypeError));
     await expectSignedIn('old-access');
   });
@@ -195,7 +247,7 @@ describe('apiRequest and publicApiRequest', () => {
 
   it.each([
     { body: { detail: 'Insufficient credit' }, message: 'Insufficient credit', code: undefined },
-    { body: { detail: '' }, message: '', code: undefined },
+    { body: { detail: '' }, message: 'HTTP 422: Unprocessable', code: undefined },
     {
       body: { detail: { message: 'Banned', code: 'BANNED_WORD' } },
       message: 'Banned',
@@ -213,6 +265,25 @@ describe('apiRequest and publicApiRequest', () => {
     expect((error as ApiError).code).toBe(code);
   });
 
+  it('a successful answer whose body is not JSON is a bad answer, not a parse error', async () => {
+    await signedIn();
+    mockFetch(fakeResponse(200, '<html>Bad gateway</html>'));
+    const error = await apiRequest(URL).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ApiError', kind: 'bad-answer', status: 200 });
+    expect((error as Error).message).not.toMatch(/Unexpected token|JSON Parse/);
+  });
+
+  it('a signed-in publicApiRequest refreshes on a 401 and retries, as other calls do', async () => {
+    await signedIn();
+    const fetchMock = mockFetch(
+      fakeResponse(401),
+      fakeResponse(200, { access: 'new-access' }),
+      fakeResponse(200, { count: 3 }),
+    );
+    await expect(publicApiRequest(URL)).resolves.toEqual({ count: 3 });
+    expect(authHeader(fetchMock, 2)).toBe('Bearer new-access');
+  });
+
   it('publicApiRequest sends no Authorization header without a token and never refreshes', async () => {
     const fetchMock = mockFetch(fakeResponse(200, [1]), fakeResponse(401, {}, 'Unauthorized'));
     await expect(publicApiRequest(URL)).resolves.toEqual([1]);
@@ -227,6 +298,35 @@ describe('apiRequest and publicApiRequest', () => {
     const fetchMock = mockFetch(fakeResponse(200, {}));
     await publicApiRequest(URL);
     expect(authHeader(fetchMock, 0)).toBe('Bearer old-access');
+  });
+});
+
+describe('error kinds', () => {
+  it.each<[string, ApiErrorKind, number | undefined, string]>([
+    ['no answer', 'network', undefined, 'Network request failed'],
+    ['400', 'rejected', 400, 'bad'],
+    ['401', 'auth', 401, 'x'],
+    ['402', 'credit', 402, 'HTTP 402'],
+    ['403', 'auth', 403, 'x'],
+    ['404', 'not-found', 404, 'x'],
+    ['409', 'rejected', 409, 'already exists'],
+    ['429', 'rejected', 429, 'x'],
+    ['500', 'server', 500, 'x'],
+    ['503', 'server', 503, 'x'],
+    ['the credit text under 400', 'credit', 400, 'Insufficient credit for this model'],
+  ])('%s is kind %s', (_name, kind, status, message) => {
+    expect(errorKindForStatus(status, message)).toBe(kind);
+    expect(new ApiError(message, status === undefined ? {} : { status }).kind).toBe(kind);
+  });
+
+  it('only network failures and 5xx are worth a retry', () => {
+    expect(isRetryableError(new ApiError('x', { kind: 'network' }))).toBe(true);
+    expect(isRetryableError(new ApiError('x', { status: 502 }))).toBe(true);
+    for (const status of [400, 401, 402, 403, 404, 429]) {
+      expect(isRetryableError(new ApiError('x', { status }))).toBe(false);
+    }
+    expect(isRetryableError(badAnswer('x'))).toBe(false);
+    expect(isRetryableError(new Error('x'))).toBe(false);
   });
 });
 

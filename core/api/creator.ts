@@ -7,16 +7,37 @@ import { buildUploadForm } from '@/platform/uploadForm';
 import { getAccessToken } from '../tokens';
 import {
   ApiError,
+  apiErrorFromDetail,
   apiRequest,
   apiUrl,
   endSignIn,
   pathSegment,
+  readErrorDetail,
+  readJson,
   refreshAccessToken,
-  throwApiErrorFromDetail,
+  TokenRefreshError,
+  toNetworkError,
 } from './client';
+import {
+  boolean,
+  listOf,
+  nonEmptyText,
+  nullable,
+  number,
+  oneOf,
+  orElse,
+  parseAnswer,
+  parseList,
+  recordOf,
+  text,
+  textMap,
+  type Field,
+} from './guards';
+import { characterList } from './records';
 import type {
   AgentPayload,
   Collaborator,
+  Creator,
   CreatorAgent,
   CreatorMe,
   CreatorNameCheck,
@@ -24,7 +45,9 @@ import type {
   GenerationModel,
   GeneratorCharacter,
   LocalFile,
+  OpeningSceneLine,
   PublicationRequest,
+  PublicationStatus,
   UploadedFile,
 } from './types';
 
@@ -53,17 +76,120 @@ export const agentPublicationRequestsQueryKey = (agentId: string) =>
 export const collaboratorsQueryKey = (agentId: string) => ['collaborators', agentId] as const;
 export const searchCreatorsQueryKey = (name: string) => ['searchCreators', name] as const;
 
+export const creatorKeys = {
+  me: CREATOR_ME_QUERY_KEY,
+  myAgents: MY_AGENTS_QUERY_KEY,
+  myPublicationRequests: MY_PUBLICATION_REQUESTS_QUERY_KEY,
+  collaboratedAgents: COLLABORATED_AGENTS_QUERY_KEY,
+  generationPricing: GENERATION_PRICING_QUERY_KEY,
+  agentPublicationRequests: agentPublicationRequestsQueryKey,
+  collaborators: collaboratorsQueryKey,
+  searchCreators: searchCreatorsQueryKey,
+};
+
 const creatorUrl = (path: string) => apiUrl(`/creator${path}`);
 const agentPath = (agentId: string) => `/agents/${pathSegment(agentId)}`;
 
-// Creator profile
+// Answers
 
-export function getCreatorMe(): Promise<CreatorMe> {
-  return apiRequest<CreatorMe>(creatorUrl('/me'));
+const creatorRecord = recordOf<Creator>(
+  { id: nonEmptyText, name: text, approved_at: orElse(nullable(text), null) },
+  { bio: text, profile_image: text },
+);
+
+const creatorMe = recordOf<CreatorMe>({
+  // Not registered yet: no creator, which an answer may also say by leaving it out.
+  creator: (value) => (value === undefined ? null : nullable(creatorRecord)(value)),
+  total_message_count: orElse(number, 0),
+});
+
+const nameCheck = recordOf<CreatorNameCheck>({ available: boolean }, { reason: text });
+
+const openingLine = recordOf<OpeningSceneLine>({ character_name: text, content: text });
+
+const nullableText = nullable(text);
+
+/** An agent as its creator edits it; bad optional fields are dropped. */
+export const creatorAgent: Field<CreatorAgent> = recordOf<CreatorAgent>(
+  { id: nonEmptyText, name: text },
+  {
+    creator_id: text,
+    description: nullableText,
+    prompt: nullableText,
+    language: nullableText,
+    image: nullableText,
+    video: nullableText,
+    images: nullable(textMap),
+    videos: nullable(textMap),
+    voice_id: nullableText,
+    output_audio_tempo: nullable(number),
+    output_audio_pitch: nullable(number),
+    initial_scene: nullableText,
+    initial_dialogue: nullableText,
+    initial_characters_scene: nullable(listOf(openingLine)),
+    characters: nullable(characterList),
+    hashtags: nullable(listOf(text)),
+    detailed_description: nullableText,
+    recommended_models: nullable(listOf(text)),
+    expose_to_public: boolean,
+    publication_status: nullableText,
+    rejection_reason: nullableText,
+    is_system: boolean,
+    system_model: nullableText,
+    total_message_count: number,
+  },
+);
+
+const PUBLICATION_STATUSES: readonly PublicationStatus[] = [
+  'pending',
+  'approved',
+  'rejected',
+  'cancelled',
+];
+
+const publicationRequest = recordOf<PublicationRequest>({
+  id: nonEmptyText,
+  agent_id: text,
+  status: oneOf(PUBLICATION_STATUSES),
+  created_at: orElse(text, ''),
+  rejection_reason: orElse(nullableText, null),
+});
+
+const collaborator = recordOf<Collaborator>({
+  creator_id: nonEmptyText,
+  name: orElse(nullableText, null),
+  profile_image: orElse(nullableText, null),
+});
+
+const generationModel = recordOf<GenerationModel>({
+  model_id: nonEmptyText,
+  display_name: text,
+  credit_cost: number,
+});
+
+/** A generator's answer: the one text field it was asked for. */
+async function generated<K extends string>(
+  path: string,
+  body: unknown,
+  keys: readonly K[],
+): Promise<Record<K, string>> {
+  const fields = Object.fromEntries(keys.map((key) => [key, text])) as Record<K, Field<string>>;
+  const answer = await apiRequest(creatorUrl(path), { method: 'POST', body });
+  return parseAnswer(answer, recordOf<Record<K, string>>(fields), `generated ${keys.join(', ')}`);
 }
 
-export function checkCreatorName(name: string): Promise<CreatorNameCheck> {
-  return apiRequest<CreatorNameCheck>(creatorUrl(`/check-name?name=${encodeURIComponent(name)}`));
+const agentList = (answer: unknown, what: string) => parseList(answer, creatorAgent, what);
+const collaboratorList = (answer: unknown) => parseList(answer, collaborator, 'collaborators');
+
+// Creator profile
+
+export async function getCreatorMe(): Promise<CreatorMe> {
+  return parseAnswer(await apiRequest(creatorUrl('/me')), creatorMe, 'creator');
+}
+
+export async function checkCreatorName(name: string): Promise<CreatorNameCheck> {
+  const answer = await apiRequest(creatorUrl(`/check-name?name=${encodeURIComponent(name)}`));
+  return parseAnswer(answer, nameCheck, 'name check');
 }
 
 export async function registerCreator(body: { name: string }): Promise<void> {
@@ -82,20 +208,26 @@ export async function updateCreator(changes: CreatorProfileChanges): Promise<voi
 
 // Own agents
 
-export function getMyAgents(sortBy = 'updated_at', sortOrder = 'desc'): Promise<CreatorAgent[]> {
-  return apiRequest<CreatorAgent[]>(
+export async function getMyAgents(
+  sortBy = 'updated_at',
+  sortOrder = 'desc',
+): Promise<CreatorAgent[]> {
+  const answer = await apiRequest(
     creatorUrl(
       `/agents?sort_by=${encodeURIComponent(sortBy)}&sort_order=${encodeURIComponent(sortOrder)}`,
     ),
   );
+  return agentList(answer, 'own agents');
 }
 
-export function createAgent(body: AgentPayload): Promise<CreatorAgent> {
-  return apiRequest<CreatorAgent>(creatorUrl('/agents'), { method: 'POST', body });
+export async function createAgent(body: AgentPayload): Promise<CreatorAgent> {
+  const answer = await apiRequest(creatorUrl('/agents'), { method: 'POST', body });
+  return parseAnswer(answer, creatorAgent, 'created agent');
 }
 
-export function updateAgent(agentId: string, body: AgentPayload): Promise<CreatorAgent> {
-  return apiRequest<CreatorAgent>(creatorUrl(agentPath(agentId)), { method: 'PATCH', body });
+export async function updateAgent(agentId: string, body: AgentPayload): Promise<CreatorAgent> {
+  const answer = await apiRequest(creatorUrl(agentPath(agentId)), { method: 'PATCH', body });
+  return parseAnswer(answer, creatorAgent, 'updated agent');
 }
 
 export async function deleteAgent(agentId: string): Promise<void> {
@@ -109,7 +241,7 @@ export function generatePrompt(body: {
   description: string;
   language: string;
 }): Promise<{ prompt: string }> {
-  return apiRequest(creatorUrl('/generate-prompt'), { method: 'POST', body });
+  return generated('/generate-prompt', body, ['prompt']);
 }
 
 export function generateScenario(body: {
@@ -117,13 +249,13 @@ export function generateScenario(body: {
   concept: string;
   language: string;
 }): Promise<{ scenario: string }> {
-  return apiRequest(creatorUrl('/generate-scenario'), { method: 'POST', body });
+  return generated('/generate-scenario', body, ['scenario']);
 }
 
 export function generateInitial(body: {
   character: GeneratorCharacter;
 }): Promise<{ initial_scene: string; initial_dialogue: string }> {
-  return apiRequest(creatorUrl('/generate-initial'), { method: 'POST', body });
+  return generated('/generate-initial', body, ['initial_scene', 'initial_dialogue']);
 }
 
 export function generateDetailedDescription(body: {
@@ -131,7 +263,7 @@ export function generateDetailedDescription(body: {
   style: string;
   model: string;
 }): Promise<{ detailed_description: string }> {
-  return apiRequest(creatorUrl('/generate-detailed-description'), { method: 'POST', body });
+  return generated('/generate-detailed-description', body, ['detailed_description']);
 }
 
 // Publication
@@ -153,73 +285,87 @@ export async function unpublishAgent(agentId: string): Promise<void> {
   });
 }
 
-export function getMyPublicationRequests(): Promise<PublicationRequest[]> {
-  return apiRequest<PublicationRequest[]>(creatorUrl('/publication-requests'));
+export async function getMyPublicationRequests(): Promise<PublicationRequest[]> {
+  const answer = await apiRequest(creatorUrl('/publication-requests'));
+  return parseList(answer, publicationRequest, 'publication requests');
 }
 
-export function getAgentPublicationRequests(agentId: string): Promise<PublicationRequest[]> {
-  return apiRequest<PublicationRequest[]>(creatorUrl(`${agentPath(agentId)}/publication-requests`));
+export async function getAgentPublicationRequests(agentId: string): Promise<PublicationRequest[]> {
+  const answer = await apiRequest(creatorUrl(`${agentPath(agentId)}/publication-requests`));
+  return parseList(answer, publicationRequest, 'publication requests');
 }
 
 // Collaborators (staff accounts only)
 
-export function searchCreators(name: string, limit = 10): Promise<Collaborator[]> {
-  return apiRequest<Collaborator[]>(
-    creatorUrl(`/creators/search?name=${encodeURIComponent(name)}&limit=${limit}`),
+export async function searchCreators(name: string, limit = 10): Promise<Collaborator[]> {
+  return collaboratorList(
+    await apiRequest(
+      creatorUrl(`/creators/search?name=${encodeURIComponent(name)}&limit=${limit}`),
+    ),
   );
 }
 
-export function getCollaborators(agentId: string): Promise<Collaborator[]> {
-  return apiRequest<Collaborator[]>(creatorUrl(`${agentPath(agentId)}/collaborators`));
+export async function getCollaborators(agentId: string): Promise<Collaborator[]> {
+  return collaboratorList(await apiRequest(creatorUrl(`${agentPath(agentId)}/collaborators`)));
 }
 
-export function addCollaborator(agentId: string, creatorId: string): Promise<Collaborator[]> {
-  return apiRequest<Collaborator[]>(creatorUrl(`${agentPath(agentId)}/collaborators`), {
+export async function addCollaborator(agentId: string, creatorId: string): Promise<Collaborator[]> {
+  const answer = await apiRequest(creatorUrl(`${agentPath(agentId)}/collaborators`), {
     method: 'POST',
     body: { creator_id: creatorId },
   });
+  return collaboratorList(answer);
 }
 
-export function removeCollaborator(
+export async function removeCollaborator(
   agentId: string,
   collaboratorCreatorId: string,
 ): Promise<Collaborator[]> {
-  return apiRequest<Collaborator[]>(
+  const answer = await apiRequest(
     creatorUrl(`${agentPath(agentId)}/collaborators/${pathSegment(collaboratorCreatorId)}`),
     { method: 'DELETE' },
   );
+  return collaboratorList(answer);
 }
 
-export function getCollaboratedAgents(): Promise<CreatorAgent[]> {
-  return apiRequest<CreatorAgent[]>(creatorUrl('/collaborated-agents'));
+export async function getCollaboratedAgents(): Promise<CreatorAgent[]> {
+  return agentList(await apiRequest(creatorUrl('/collaborated-agents')), 'collaborated agents');
 }
 
 // Prices
 
-export function getGenerationPricing(): Promise<GenerationModel[]> {
-  return apiRequest<GenerationModel[]>(apiUrl('/generation-pricing/chat'));
+export async function getGenerationPricing(): Promise<GenerationModel[]> {
+  const answer = await apiRequest(apiUrl('/generation-pricing/chat'));
+  return parseList(answer, generationModel, 'generation prices');
 }
 
 // Upload
 
+const uploadedFile = recordOf<UploadedFile>({ url: nonEmptyText });
+
 async function postUpload(file: LocalFile, token: string): Promise<Response> {
   // A fresh form for every attempt: a sent body cannot be sent again.
   const body = await buildUploadForm(file, 'file');
-  return fetch(creatorUrl('/files/upload'), {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body,
-  });
+  try {
+    return await fetch(creatorUrl('/files/upload'), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body,
+    });
+  } catch (error) {
+    throw toNetworkError(error);
+  }
 }
 
-async function readDetail(response: Response): Promise<unknown> {
+async function refreshForUpload(): Promise<string> {
   try {
-    const body = (await response.json()) as unknown;
-    return body !== null && typeof body === 'object'
-      ? (body as { detail?: unknown }).detail
-      : undefined;
-  } catch {
-    return undefined;
+    return await refreshAccessToken();
+  } catch (error) {
+    if (!(error instanceof TokenRefreshError)) throw error;
+    throw new ApiError(error.message, {
+      kind: error.authFailure ? 'auth' : 'network',
+      cause: error,
+    });
   }
 }
 
@@ -231,37 +377,41 @@ async function readDetail(response: Response): Promise<unknown> {
  */
 export async function uploadFile(file: LocalFile): Promise<UploadedFile> {
   const token = await getAccessToken();
-  if (!token) throw new Error('No token found');
+  if (!token) throw new ApiError('No token found', { kind: 'auth' });
 
   let response = await postUpload(file, token);
   if (response.status === 401) {
-    const fresh = await refreshAccessToken();
+    const fresh = await refreshForUpload();
     response = await postUpload(file, fresh);
     if (response.status === 401) await endSignIn();
   }
   if (!response.ok) {
-    throwApiErrorFromDetail(await readDetail(response), `Upload failed: ${response.statusText}`);
+    const detail = await readErrorDetail(response);
+    throw apiErrorFromDetail(detail, `Upload failed: ${response.statusText}`, response.status);
   }
-  const uploaded = (await response.json()) as Partial<UploadedFile> | null;
-  if (!uploaded || typeof uploaded.url !== 'string' || uploaded.url === '') {
-    throw new ApiError('Upload failed: the answer holds no file address');
+  const uploaded = uploadedFile(await readJson(response));
+  if (!uploaded) {
+    throw new ApiError('Upload failed: the answer holds no file address', {
+      kind: 'bad-answer',
+      status: response.status,
+    });
   }
-  return uploaded as UploadedFile;
+  return uploaded;
 }
 
 // Queries and mutations
 
 export function useCreatorMe(enabled = true) {
-  return useQuery({ queryKey: CREATOR_ME_QUERY_KEY, queryFn: getCreatorMe, enabled });
+  return useQuery({ queryKey: creatorKeys.me, queryFn: getCreatorMe, enabled });
 }
 
 export function useMyAgents(enabled = true) {
-  return useQuery({ queryKey: MY_AGENTS_QUERY_KEY, queryFn: () => getMyAgents(), enabled });
+  return useQuery({ queryKey: creatorKeys.myAgents, queryFn: () => getMyAgents(), enabled });
 }
 
 export function useCollaboratedAgents(enabled = true) {
   return useQuery({
-    queryKey: COLLABORATED_AGENTS_QUERY_KEY,
+    queryKey: creatorKeys.collaboratedAgents,
     queryFn: getCollaboratedAgents,
     enabled,
   });
@@ -269,7 +419,7 @@ export function useCollaboratedAgents(enabled = true) {
 
 export function useMyPublicationRequests(enabled = true) {
   return useQuery({
-    queryKey: MY_PUBLICATION_REQUESTS_QUERY_KEY,
+    queryKey: creatorKeys.myPublicationRequests,
     queryFn: getMyPublicationRequests,
     enabled,
   });
@@ -277,7 +427,7 @@ export function useMyPublicationRequests(enabled = true) {
 
 export function useAgentPublicationRequests(agentId: string | undefined) {
   return useQuery({
-    queryKey: agentPublicationRequestsQueryKey(agentId ?? ''),
+    queryKey: creatorKeys.agentPublicationRequests(agentId ?? ''),
     queryFn: () => getAgentPublicationRequests(agentId ?? ''),
     enabled: Boolean(agentId),
   });
@@ -285,7 +435,7 @@ export function useAgentPublicationRequests(agentId: string | undefined) {
 
 export function useCollaborators(agentId: string | undefined, enabled = true) {
   return useQuery({
-    queryKey: collaboratorsQueryKey(agentId ?? ''),
+    queryKey: creatorKeys.collaborators(agentId ?? ''),
     queryFn: () => getCollaborators(agentId ?? ''),
     enabled: enabled && Boolean(agentId),
   });
@@ -293,14 +443,14 @@ export function useCollaborators(agentId: string | undefined, enabled = true) {
 
 export function useSearchCreators(name: string, enabled = true) {
   return useQuery({
-    queryKey: searchCreatorsQueryKey(name),
+    queryKey: creatorKeys.searchCreators(name),
     queryFn: () => searchCreators(name),
     enabled: enabled && name.trim() !== '',
   });
 }
 
 export function useGenerationPricing() {
-  return useQuery({ queryKey: GENERATION_PRICING_QUERY_KEY, queryFn: getGenerationPricing });
+  return useQuery({ queryKey: creatorKeys.generationPricing, queryFn: getGenerationPricing });
 }
 
 /** A change that makes one cached query stale once it succeeds. */
@@ -316,15 +466,15 @@ function useRefetchingMutation<V>(
 }
 
 export function useRegisterCreator() {
-  return useRefetchingMutation(registerCreator, CREATOR_ME_QUERY_KEY);
+  return useRefetchingMutation(registerCreator, creatorKeys.me);
 }
 
 export function useUpdateCreator() {
-  return useRefetchingMutation(updateCreator, CREATOR_ME_QUERY_KEY);
+  return useRefetchingMutation(updateCreator, creatorKeys.me);
 }
 
 export function useDeleteAgent() {
-  return useRefetchingMutation(deleteAgent, MY_AGENTS_QUERY_KEY);
+  return useRefetchingMutation(deleteAgent, creatorKeys.myAgents);
 }
 
 /** Every publication change refreshes the agent's requests, the user's requests and agents. */
@@ -338,10 +488,10 @@ function usePublicationMutation<V>(
     onSuccess: async (_data, variables) => {
       await Promise.all([
         queryClient.invalidateQueries({
-          queryKey: agentPublicationRequestsQueryKey(agentIdOf(variables)),
+          queryKey: creatorKeys.agentPublicationRequests(agentIdOf(variables)),
         }),
-        queryClient.invalidateQueries({ queryKey: MY_PUBLICATION_REQUESTS_QUERY_KEY }),
-        queryClient.invalidateQueries({ queryKey: MY_AGENTS_QUERY_KEY }),
+        queryClient.invalidateQueries({ queryKey: creatorKeys.myPublicationRequests }),
+        queryClient.invalidateQueries({ queryKey: creatorKeys.myAgents }),
       ]);
     },
   });
@@ -376,8 +526,8 @@ function useCollaboratorMutation<V extends { agentId: string }>(
     mutationFn,
     onSuccess: async (list, { agentId }) => {
       // The answer is the agent's new list: no second request.
-      queryClient.setQueryData(collaboratorsQueryKey(agentId), list);
-      await queryClient.invalidateQueries({ queryKey: MY_AGENTS_QUERY_KEY });
+      queryClient.setQueryData(creatorKeys.collaborators(agentId), list);
+      await queryClient.invalidateQueries({ queryKey: creatorKeys.myAgents });
     },
   });
 }

@@ -9,13 +9,17 @@ import { ApiError, apiRequest } from './client';
 import {
   deductCredit,
   getCredit,
+  getCreditHistory,
+  getModelPricing,
   isInsufficientCreditError,
   LOCAL_CREDIT_KEY,
   nextCreditHistoryOffset,
+  postCreditDeduction,
   useCreditCheck,
   useCreditTimer,
 } from './credits';
 import type { CreditHistoryPage } from './types';
+import { makeAuthState } from '@/test/session';
 
 jest.mock('./client', () => ({ ...jest.requireActual('./client'), apiRequest: jest.fn() }));
 jest.mock('../auth', () => ({ useAuth: jest.fn() }));
@@ -24,13 +28,12 @@ const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 const mockedAuth = useAuth as jest.MockedFunction<typeof useAuth>;
 
 function signedInAs(credit: number | null) {
-  mockedAuth.mockReturnValue({
-    isLoading: false,
-    isAuthenticated: credit !== null,
-    user: credit === null ? null : ({ id: 1, credit } as never),
-    fetchUser: jest.fn(),
-    logout: jest.fn(),
-  });
+  mockedAuth.mockReturnValue(
+    makeAuthState({
+      isAuthenticated: credit !== null,
+      user: credit === null ? null : ({ id: 1, credit } as never),
+    }),
+  );
 }
 
 const UNIT_MS = 30_000;
@@ -183,15 +186,47 @@ describe('credit facade', () => {
   });
 });
 
-describe('isInsufficientCreditError', () => {
+describe('credit answers', () => {
   it.each([
-    [new ApiError('HTTP 402: Payment Required'), true],
-    [new ApiError('Insufficient credit for this model'), true],
-    [new Error('insufficient credit'), false],
-    ['Insufficient credit', false],
-    [null, false],
-    [new Error('HTTP 500: Error'), false],
-  ])('%p gives %s', (error, expected) => {
+    ['a balance that is text', () => postCreditDeduction(50), { balance: '70' }],
+    ['no balance at all', () => postCreditDeduction(50), null],
+    ['prices that are no list', getModelPricing, { items: [] }],
+    ['a history without items', () => getCreditHistory(20, 0), { items: null }],
+  ])('%s fails the call as a bad answer', async (_name, call, answer) => {
+    request.mockResolvedValue(answer);
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'bad-answer' });
+  });
+
+  it('drops bad price and history entries and keeps the good ones whole', async () => {
+    request.mockResolvedValueOnce([
+      null,
+      { model_id: 'm1', credit_cost: 'free' },
+      { model_id: 'm2', credit_cost: 5, tier: 'pro' },
+    ]);
+    expect(await getModelPricing()).toEqual([
+      { model_id: 'm2', credit_cost: 5, description: '', tier: 'pro' },
+    ]);
+    request.mockResolvedValueOnce({
+      items: [null, { reason: 'chat', amount: -50 }, { reason: 'chat', amount: '-50' }],
+      total: 3,
+    });
+    expect(await getCreditHistory(20, 0)).toEqual({
+      items: [{ reason: 'chat', amount: -50, created_at: '', balance: null }],
+      total: 3,
+    });
+  });
+});
+
+describe('isInsufficientCreditError', () => {
+  // Decided by the error's kind, never by its text.
+  it.each([
+    ['a 402 with a detail of its own', new ApiError('Please top up', { status: 402 }), true],
+    ['the credit detail under a 400', new ApiError('Insufficient credit', { status: 400 }), true],
+    ['a plain Error with the credit text', new Error('Insufficient credit'), false],
+    ['a 500 that names a 402', new ApiError('HTTP 402 upstream', { status: 500 }), false],
+    ['a text', 'Insufficient credit', false],
+    ['nothing', null, false],
+  ])('%s gives %s', (_name, error, expected) => {
     expect(isInsufficientCreditError(error)).toBe(expected);
   });
 });

@@ -6,10 +6,28 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTracking } from '../analytics';
 import { useAuth } from '../auth';
 import { DEDUCT_CREDIT_PER_UNIT, DEDUCT_CREDIT_UNIT_SECONDS, INITIAL_CREDIT } from '../config';
+import { readStoredSetting, SETTINGS } from '../deviceSettings';
 import { storage } from '../kv';
 import type { User } from '../types';
-import { apiRequest, apiUrl } from './client';
-import type { CreditBalance, CreditHistoryPage, LocalCredit, ModelPricing } from './types';
+import { apiRequest, apiUrl, isApiError } from './client';
+import {
+  listOf,
+  nullable,
+  number,
+  orElse,
+  parseAnswer,
+  parseList,
+  recordOf,
+  text,
+  nonEmptyText,
+} from './guards';
+import type {
+  CreditBalance,
+  CreditHistoryEntry,
+  CreditHistoryPage,
+  LocalCredit,
+  ModelPricing,
+} from './types';
 
 export type {
   CreditBalance,
@@ -19,23 +37,20 @@ export type {
   ModelPricing,
 } from './types';
 
-export const LOCAL_CREDIT_KEY = 'ambrel_local_credit';
+export const LOCAL_CREDIT_KEY = SETTINGS.localCredit.key;
 export const MODEL_PRICING_QUERY_KEY = ['modelPricing'] as const;
 export const CREDIT_HISTORY_QUERY_KEY = ['creditHistory'] as const;
 export const CREDIT_HISTORY_PAGE_SIZE = 20;
 
+export const creditKeys = {
+  modelPricing: MODEL_PRICING_QUERY_KEY,
+  /** Every page of the history. */
+  history: CREDIT_HISTORY_QUERY_KEY,
+};
+
 type MaybeUser = Pick<User, 'credit'> | null | undefined;
 
 // Guest balance on the device
-
-function isLocalCredit(value: unknown): value is LocalCredit {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    Number.isFinite((value as LocalCredit).balance) &&
-    Number.isFinite((value as LocalCredit).lastUpdated)
-  );
-}
 
 function writeLocalCredit(balance: number): LocalCredit {
   const record: LocalCredit = { balance, lastUpdated: Date.now() };
@@ -46,12 +61,8 @@ function writeLocalCredit(balance: number): LocalCredit {
 /** The guest balance, created with INITIAL_CREDIT the first time it is read. */
 export function getLocalCredit(): LocalCredit {
   try {
-    const raw = storage.getString(LOCAL_CREDIT_KEY);
-    if (raw !== undefined) {
-      const stored = JSON.parse(raw) as unknown;
-      if (isLocalCredit(stored)) return stored;
-    }
-    return writeLocalCredit(INITIAL_CREDIT);
+    // An unreadable record starts over, as on a first start.
+    return readStoredSetting(SETTINGS.localCredit) ?? writeLocalCredit(INITIAL_CREDIT);
   } catch (error) {
     console.error('Error getting credit:', error);
     throw error;
@@ -77,25 +88,46 @@ export function addLocalCredit(amount: number): LocalCredit {
   }
 }
 
+// Answers
+
+const creditBalance = recordOf<CreditBalance>({ balance: number });
+
+const modelPricing = recordOf<ModelPricing>({
+  model_id: nonEmptyText,
+  credit_cost: number,
+  description: orElse(text, ''),
+});
+
+const historyEntry = recordOf<CreditHistoryEntry>({
+  reason: text,
+  amount: number,
+  created_at: orElse(text, ''),
+  balance: orElse(nullable(number), null),
+});
+
+const historyPage = recordOf<CreditHistoryPage>({ items: listOf(historyEntry) });
+
 // REST calls
 
-export function postCreditDeduction(amount: number): Promise<CreditBalance> {
-  return apiRequest<CreditBalance>(apiUrl('/credit/deduct/'), {
+export async function postCreditDeduction(amount: number): Promise<CreditBalance> {
+  const answer = await apiRequest(apiUrl('/credit/deduct/'), {
     method: 'POST',
     body: { amount },
   });
+  return parseAnswer(answer, creditBalance, 'credit balance');
 }
 
-export function getModelPricing(): Promise<ModelPricing[]> {
-  return apiRequest<ModelPricing[]>(apiUrl('/model-pricing/'));
+export async function getModelPricing(): Promise<ModelPricing[]> {
+  return parseList(await apiRequest(apiUrl('/model-pricing/')), modelPricing, 'model prices');
 }
 
-export function getCreditHistory(limit: number, offset: number): Promise<CreditHistoryPage> {
-  return apiRequest<CreditHistoryPage>(
+export async function getCreditHistory(limit: number, offset: number): Promise<CreditHistoryPage> {
+  const answer = await apiRequest(
     apiUrl(
       `/credit/history/?limit=${encodeURIComponent(limit)}&offset=${encodeURIComponent(offset)}`,
     ),
   );
+  return parseAnswer(answer, historyPage, 'credit history');
 }
 
 // Facade: the same calls for a signed-in user and a guest
@@ -112,10 +144,9 @@ export async function deductCredit(user: MaybeUser, amount: number): Promise<Cre
 
 // Insufficient credit
 
-/** An insufficient-credit refusal: the back end's text, or a 402 without one. */
+/** An insufficient-credit refusal: a 402, or the back end's credit text under any status. */
 export function isInsufficientCreditError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return error.message.includes('Insufficient credit') || error.message.includes('HTTP 402');
+  return isApiError(error, 'credit');
 }
 
 /** The text chat's insufficient-credit prompt. */
@@ -217,7 +248,7 @@ export function useCreditTimer({ isActive, onAllCreditSpent, isSystemAgent }: Cr
 // Prices and history
 
 export function useModelPricing() {
-  return useQuery({ queryKey: MODEL_PRICING_QUERY_KEY, queryFn: getModelPricing });
+  return useQuery({ queryKey: creditKeys.modelPricing, queryFn: getModelPricing });
 }
 
 /** Offset of the next page: the items loaded so far; none once a page comes back short. */
@@ -231,7 +262,7 @@ export function nextCreditHistoryOffset(pages: readonly CreditHistoryPage[]): nu
 
 export function useCreditHistory() {
   return useInfiniteQuery({
-    queryKey: CREDIT_HISTORY_QUERY_KEY,
+    queryKey: creditKeys.history,
     queryFn: ({ pageParam }) => getCreditHistory(CREDIT_HISTORY_PAGE_SIZE, pageParam),
     initialPageParam: 0,
     getNextPageParam: (_last, pages) => nextCreditHistoryOffset(pages),

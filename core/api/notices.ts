@@ -1,9 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { useStore } from '../settings';
-import { getAccessToken } from '../tokens';
 import type { NoticeId, NoticeLocation } from '../types';
-import { apiUrl, pathSegment } from './client';
+import { ApiError, apiUrl, isApiError, pathSegment, publicApiRequest } from './client';
+import {
+  number,
+  orElse,
+  parseAnswer,
+  parseList,
+  recordOf,
+  text,
+  textOrNumberId,
+  type Field,
+} from './guards';
 
 // Seen notices are recorded on the device; screens reach them through this entry.
 export {
@@ -11,7 +20,7 @@ export {
   getAllSeenNoticeIds,
   resetSeenNotices,
   setSeenNoticeIds,
-} from '../storage';
+} from '../deviceSettings';
 export type { NoticeLocation, SeenNoticeIds } from '../types';
 
 export type Notice = {
@@ -28,6 +37,24 @@ export const POPUP_NOTICES_QUERY_KEY = ['popup-notices'] as const;
 export const BANNER_NOTICES_QUERY_KEY = ['banner-notices'] as const;
 export const NOTICE_DETAIL_QUERY_KEY = ['notice-detail'] as const;
 
+export const noticeKeys = {
+  list: (location: NoticeLocation, language: string) =>
+    [...NOTICES_QUERY_KEY, location, language] as const,
+  popup: (location: NoticeLocation, language: string) =>
+    [...POPUP_NOTICES_QUERY_KEY, location, language] as const,
+  banner: (language: string) => [...BANNER_NOTICES_QUERY_KEY, language] as const,
+  detail: (id: NoticeId | null | undefined) => [...NOTICE_DETAIL_QUERY_KEY, id] as const,
+};
+
+const notice: Field<Notice> = recordOf<Notice>({
+  id: textOrNumberId,
+  title: text,
+  content: orElse(text, ''),
+  created_at: orElse(text, ''),
+  priority: orElse(number, 0),
+  banner_image_url: orElse(text, ''),
+});
+
 type Query = [name: string, value: string | undefined][];
 
 function withQuery(path: string, query: Query): string {
@@ -37,32 +64,9 @@ function withQuery(path: string, query: Query): string {
   return parts.length > 0 ? `${path}?${parts.join('&')}` : path;
 }
 
-/** Notices are public: the token goes along only when one is stored, and is never refreshed. */
-async function noticeFetch(path: string): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = await getAccessToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return fetch(apiUrl(path), { method: 'GET', headers });
-}
-
-/** A notice list never fails towards the screen: any failure reads as no notices. */
+/** Notices are public: a guest reads them without a token, a signed-in user with one. */
 async function readNoticeList(path: string): Promise<Notice[]> {
-  try {
-    const response = await noticeFetch(path);
-    if (!response.ok) {
-      console.warn(`API error: ${response.status}`);
-      return [];
-    }
-    const data: unknown = await response.json();
-    if (!Array.isArray(data)) {
-      console.warn('API error: notice list is not a list');
-      return [];
-    }
-    return data as Notice[];
-  } catch (error) {
-    console.error('API request failed:', error);
-    return [];
-  }
+  return parseList(await publicApiRequest(apiUrl(path)), notice, 'notice list');
 }
 
 export function getNotices(location: NoticeLocation, language?: string): Promise<Notice[]> {
@@ -88,19 +92,25 @@ export function getBannerNotices(language?: string): Promise<Notice[]> {
 }
 
 export async function getNoticeDetail(id: NoticeId): Promise<Notice> {
-  const response = await noticeFetch(`/notices/${pathSegment(id)}`);
-  if (!response.ok) throw new Error('Notice not found');
-  const data: unknown = await response.json();
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new Error('Notice not found');
+  let answer: unknown;
+  try {
+    answer = await publicApiRequest(apiUrl(`/notices/${pathSegment(id)}`));
+  } catch (error) {
+    // A refusal keeps its kind and status under the screen's own message.
+    if (!isApiError(error) || error.status === undefined) throw error;
+    throw new ApiError('Notice not found', {
+      kind: error.kind,
+      status: error.status,
+      cause: error,
+    });
   }
-  return data as Notice;
+  return parseAnswer(answer, notice, 'notice');
 }
 
 export function useNotices(location: NoticeLocation) {
   const language = useStore((s) => s.language);
   return useQuery({
-    queryKey: [...NOTICES_QUERY_KEY, location, language],
+    queryKey: noticeKeys.list(location, language),
     queryFn: () => getNotices(location, language),
   });
 }
@@ -108,7 +118,7 @@ export function useNotices(location: NoticeLocation) {
 export function usePopupNotices(location: NoticeLocation) {
   const language = useStore((s) => s.language);
   return useQuery({
-    queryKey: [...POPUP_NOTICES_QUERY_KEY, location, language],
+    queryKey: noticeKeys.popup(location, language),
     queryFn: () => getPopupNotices(location, language),
   });
 }
@@ -116,14 +126,14 @@ export function usePopupNotices(location: NoticeLocation) {
 export function useBannerNotices() {
   const language = useStore((s) => s.language);
   return useQuery({
-    queryKey: [...BANNER_NOTICES_QUERY_KEY, language],
+    queryKey: noticeKeys.banner(language),
     queryFn: () => getBannerNotices(language),
   });
 }
 
 export function useNoticeDetail(id: NoticeId | null | undefined) {
   return useQuery({
-    queryKey: [...NOTICE_DETAIL_QUERY_KEY, id],
+    queryKey: noticeKeys.detail(id),
     queryFn: () => getNoticeDetail(id as NoticeId),
     enabled: id !== undefined && id !== null && id !== '',
   });

@@ -1,6 +1,19 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiRequest, apiUrl, pathSegment, publicApiRequest } from './client';
+import { getAccessToken } from '../tokens';
+import { apiRequest, apiUrl, badAnswer, isApiError, pathSegment, publicApiRequest } from './client';
+import {
+  isRecord,
+  listOf,
+  nullable,
+  number,
+  orElse,
+  parseAnswer,
+  recordOf,
+  text,
+  textOrNumberId,
+  type Field,
+} from './guards';
 
 export type NotificationType = 'publication_approved' | 'publication_rejected' | 'general';
 export type NotificationId = number | string;
@@ -31,6 +44,13 @@ export type MarkReadResponse = { credit_awarded: number };
 export const NOTIFICATIONS_QUERY_KEY = ['notifications'] as const;
 export const UNREAD_COUNT_QUERY_KEY = ['notifications', 'unread-count'] as const;
 
+export const notificationKeys = {
+  /** Every inbox page and the unread count. */
+  all: NOTIFICATIONS_QUERY_KEY,
+  page: (page: number) => [...NOTIFICATIONS_QUERY_KEY, page] as const,
+  unreadCount: UNREAD_COUNT_QUERY_KEY,
+};
+
 export const NOTIFICATION_ICONS: Record<NotificationType, { icon: string; color: string }> = {
   publication_approved: { icon: 'checkmark-circle', color: '#3DD68C' },
   publication_rejected: { icon: 'close-circle', color: '#FF4D4F' },
@@ -42,47 +62,87 @@ export function emptyNotificationPage(): NotificationPage {
 }
 
 function isNotificationPage(value: unknown): value is NotificationPage {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    Array.isArray((value as { items?: unknown }).items)
+  return isRecord(value) && Array.isArray(value.items);
+}
+
+const notificationData = recordOf<NonNullable<AppNotification['data']>>(
+  {},
+  { agent_id: nullable(text), rejection_reason: nullable(text) },
+);
+
+const notification: Field<AppNotification> = recordOf<AppNotification>({
+  id: textOrNumberId,
+  type: orElse(text, 'general'),
+  title: text,
+  body: orElse(text, ''),
+  created_at: orElse(text, ''),
+  read_at: orElse(nullable(text), null),
+  image_url: orElse(nullable(text), null),
+  credit_reward: orElse(nullable(number), null),
+  credit_expires_at: orElse(nullable(text), null),
+  data: orElse(nullable(notificationData), null),
+});
+
+/** A page needs its `items`; bad entries are dropped and bad counts read from what is there. */
+export function readNotificationPage(value: unknown): NotificationPage {
+  const items = isRecord(value) ? listOf(notification)(value.items) : undefined;
+  if (!isRecord(value) || items === undefined) throw badAnswer('notification page');
+  const empty = emptyNotificationPage();
+  return {
+    ...value,
+    items,
+    total: number(value.total) ?? items.length,
+    page: number(value.page) ?? empty.page,
+    page_size: number(value.page_size) ?? empty.page_size,
+    total_pages: number(value.total_pages) ?? (items.length > 0 ? 1 : 0),
+  };
+}
+
+const unreadCount = recordOf<{ count: number }>({ count: orElse(number, 0) });
+const markReadAnswer = recordOf<MarkReadResponse>({ credit_awarded: orElse(number, 0) });
+
+/**
+ * A signed-in user's read refreshes an expired token, and any failure fails the call,
+ * so it is retried and shown rather than passing for an empty inbox. A guest has no
+ * inbox: a refusal of the guest's read stands for `guestAnswer`.
+ */
+async function readInbox<T>(path: string, read: (answer: unknown) => T, guestAnswer: T) {
+  const signedIn = Boolean(await getAccessToken());
+  try {
+    return read(await publicApiRequest(apiUrl(path)));
+  } catch (error) {
+    if (!signedIn && isApiError(error, 'auth')) return guestAnswer;
+    throw error;
+  }
+}
+
+export function getNotifications(page = 1): Promise<NotificationPage> {
+  return readInbox(
+    `/notifications?page=${encodeURIComponent(String(page))}`,
+    readNotificationPage,
+    emptyNotificationPage(),
   );
 }
 
-/** The inbox never fails towards the screen: any failure reads as an empty page. */
-export async function getNotifications(page = 1): Promise<NotificationPage> {
-  try {
-    const data = await publicApiRequest<unknown>(
-      apiUrl(`/notifications?page=${encodeURIComponent(String(page))}`),
-    );
-    return isNotificationPage(data) ? data : emptyNotificationPage();
-  } catch (error) {
-    console.error('Failed to fetch notifications:', error);
-    return emptyNotificationPage();
-  }
+/** The answer's count; 0 when it is missing or null. */
+export function getUnreadCount(): Promise<number> {
+  return readInbox(
+    '/notifications/unread-count',
+    (answer) => parseAnswer(answer, unreadCount, 'unread count').count,
+    0,
+  );
 }
 
-export async function getUnreadCount(): Promise<number> {
-  try {
-    const data = await publicApiRequest<{ count?: unknown } | null>(
-      apiUrl('/notifications/unread-count'),
-    );
-    const count = data?.count;
-    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
-  } catch (error) {
-    console.error('Failed to fetch unread count:', error);
-    return 0;
-  }
-}
-
-export function markAsRead(id: NotificationId): Promise<MarkReadResponse> {
-  return apiRequest<MarkReadResponse>(apiUrl(`/notifications/${pathSegment(id)}/read`), {
+export async function markAsRead(id: NotificationId): Promise<MarkReadResponse> {
+  const answer = await apiRequest(apiUrl(`/notifications/${pathSegment(id)}/read`), {
     method: 'PATCH',
   });
+  return parseAnswer(answer, markReadAnswer, 'read receipt');
 }
 
-export function markAllAsRead(): Promise<MarkReadResponse> {
-  return apiRequest<MarkReadResponse>(apiUrl('/notifications/read-all'), { method: 'PATCH' });
+export async function markAllAsRead(): Promise<MarkReadResponse> {
+  const answer = await apiRequest(apiUrl('/notifications/read-all'), { method: 'PATCH' });
+  return parseAnswer(answer, markReadAnswer, 'read receipt');
 }
 
 /** True when a reward's expiry time is given and has passed. */
@@ -93,14 +153,14 @@ export function isCreditExpired(expiresAt: string | null | undefined): boolean {
 
 export function useNotifications(page = 1) {
   return useQuery({
-    queryKey: [...NOTIFICATIONS_QUERY_KEY, page],
+    queryKey: notificationKeys.page(page),
     queryFn: () => getNotifications(page),
   });
 }
 
 export function useUnreadCount() {
   return useQuery({
-    queryKey: UNREAD_COUNT_QUERY_KEY,
+    queryKey: notificationKeys.unreadCount,
     queryFn: getUnreadCount,
     refetchOnWindowFocus: true,
   });
@@ -109,8 +169,8 @@ export function useUnreadCount() {
 function useInvalidateInbox() {
   const queryClient = useQueryClient();
   return async () => {
-    await queryClient.invalidateQueries({ queryKey: NOTIFICATIONS_QUERY_KEY });
-    await queryClient.invalidateQueries({ queryKey: UNREAD_COUNT_QUERY_KEY });
+    await queryClient.invalidateQueries({ queryKey: notificationKeys.all });
+    await queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount });
   };
 }
 
@@ -130,7 +190,7 @@ export function useNotificationFromCache(
 ): AppNotification | null {
   const queryClient = useQueryClient();
   if (id === undefined || id === null || id === '') return null;
-  for (const [, data] of queryClient.getQueriesData({ queryKey: NOTIFICATIONS_QUERY_KEY })) {
+  for (const [, data] of queryClient.getQueriesData({ queryKey: notificationKeys.all })) {
     if (!isNotificationPage(data)) continue;
     // Route parameters arrive as text while the back end's ids may be numbers.
     const found = data.items.find((item) => String(item.id) === String(id));

@@ -8,6 +8,7 @@ import { makeProfile } from '@/test/profiles';
 import { apiRequest } from './client';
 import {
   findDefaultProfile,
+  getProfiles,
   PROFILES_QUERY_KEY,
   sortProfiles,
   useProfileModal,
@@ -172,6 +173,39 @@ describe('useProfiles', () => {
       'http://127.0.0.1:8123/api/user/profiles/..%2Fx%3Fy',
       expect.anything(),
     );
+  });
+});
+
+describe('persona list answers', () => {
+  it.each([
+    ['a bare list', [A]],
+    ['no profiles field', { total: 1 }],
+    ['profiles that are no list', { profiles: { a: A } }],
+    ['null', null],
+  ])('%s fails the read as a bad answer', async (_name, answer) => {
+    request.mockResolvedValue(answer);
+    await expect(getProfiles()).rejects.toMatchObject({ name: 'ApiError', kind: 'bad-answer' });
+  });
+
+  it('drops null and id-less entries, fills missing fields and counts a bad total', async () => {
+    request.mockResolvedValue({
+      profiles: [null, { id: 'p9', name: 'Bare', gender: 'other', extra: 1 }, { name: 'x' }, 5],
+      total: 'three',
+    });
+    expect(await getProfiles()).toEqual({
+      profiles: [{ ...makeProfile({ id: 'p9', name: 'Bare', created_at: '' }), extra: 1 }],
+      total: 1,
+    });
+  });
+
+  it('a malformed answer leaves useProfiles with no personas and an error, not a crash', async () => {
+    request.mockResolvedValue({ profiles: 'none' });
+    const { wrapper } = setup();
+    const { result } = renderHook(() => useProfileModal(), { wrapper });
+    const list = renderHook(() => useProfiles(), { wrapper });
+    await waitFor(() => expect(list.result.current.error).toMatchObject({ kind: 'bad-answer' }));
+    expect(result.current.profiles).toEqual([]);
+    expect(result.current.defaultProfile).toBeUndefined();
   });
 });
 

@@ -5,20 +5,56 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTracking } from '../analytics';
 import { useAuth } from '../auth';
 import { i18nInstance } from '../i18n';
-import { apiRequest, apiUrl, pathSegment } from './client';
+import { apiRequest, apiUrl, badAnswer, pathSegment } from './client';
+import {
+  boolean,
+  isRecord,
+  listOf,
+  nonEmptyText,
+  nullable,
+  number,
+  oneOf,
+  orElse,
+  recordOf,
+  text,
+  type Field,
+} from './guards';
 import type { Profile, ProfileInput, ProfileList } from './types';
 
 export type { Profile, ProfileInput, ProfileList } from './types';
 
 export const PROFILES_QUERY_KEY = ['profiles'] as const;
 
+export const personaKeys = { all: PROFILES_QUERY_KEY };
+
 export const PROFILE_NAME_MAX_LENGTH = 100;
 export const PROFILE_DESCRIPTION_MAX_LENGTH = 5000;
 
+// Answers
+
+const profile: Field<Profile> = recordOf<Profile>({
+  id: nonEmptyText,
+  name: text,
+  description: orElse(text, ''),
+  is_default: orElse(boolean, false),
+  gender: orElse(nullable(oneOf(['male', 'female'] as const)), null),
+  voice_id: orElse(nullable(text), null),
+  output_audio_tempo: orElse(nullable(number), null),
+  output_audio_pitch: orElse(nullable(number), null),
+  created_at: orElse(text, ''),
+});
+
+/** A list without `profiles` is no answer; bad entries are dropped, a bad total is counted. */
+export function readProfileList(value: unknown): ProfileList {
+  const profiles = isRecord(value) ? listOf(profile)(value.profiles) : undefined;
+  if (!isRecord(value) || profiles === undefined) throw badAnswer('persona list');
+  return { ...value, profiles, total: number(value.total) ?? profiles.length };
+}
+
 // REST calls
 
-export function getProfiles(): Promise<ProfileList> {
-  return apiRequest<ProfileList>(apiUrl('/user/profiles'));
+export async function getProfiles(): Promise<ProfileList> {
+  return readProfileList(await apiRequest(apiUrl('/user/profiles')));
 }
 
 export function createProfile(body: ProfileInput): Promise<unknown> {
@@ -69,18 +105,22 @@ export function applyProfileUpdate(
 
 export type UpdateProfileVariables = { id: string; data: Partial<ProfileInput> };
 
-export function useProfiles() {
-  const queryClient = useQueryClient();
+/** The signed-in user's personas as the back end lists them. */
+export function useProfileList() {
   const { isAuthenticated } = useAuth();
-
-  const query = useQuery({
-    queryKey: PROFILES_QUERY_KEY,
+  return useQuery({
+    queryKey: personaKeys.all,
     queryFn: getProfiles,
     enabled: isAuthenticated,
   });
+}
+
+export function useProfiles() {
+  const queryClient = useQueryClient();
+  const query = useProfileList();
 
   const invalidate = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: PROFILES_QUERY_KEY }),
+    () => queryClient.invalidateQueries({ queryKey: personaKeys.all }),
     [queryClient],
   );
 
@@ -93,18 +133,18 @@ export function useProfiles() {
     mutationFn: ({ id, data }: UpdateProfileVariables) => updateProfile(id, data),
     onMutate: async ({ id, data }) => {
       // A fetch in flight must not overwrite the change.
-      await queryClient.cancelQueries({ queryKey: PROFILES_QUERY_KEY });
-      const snapshot = queryClient.getQueryData<ProfileList>(PROFILES_QUERY_KEY);
+      await queryClient.cancelQueries({ queryKey: personaKeys.all });
+      const snapshot = queryClient.getQueryData<ProfileList>(personaKeys.all);
       if (snapshot) {
         queryClient.setQueryData<ProfileList>(
-          PROFILES_QUERY_KEY,
+          personaKeys.all,
           applyProfileUpdate(snapshot, id, data),
         );
       }
       return { snapshot };
     },
     onError: (_error, _variables, context) => {
-      if (context?.snapshot) queryClient.setQueryData(PROFILES_QUERY_KEY, context.snapshot);
+      if (context?.snapshot) queryClient.setQueryData(personaKeys.all, context.snapshot);
     },
     onSettled: invalidate,
   });

@@ -1,4 +1,5 @@
 import type * as Real from '../alert';
+import type { AlertAdapter } from '../alert.types';
 
 export type { AlertButton, AlertOptions } from '../alert.types';
 
@@ -8,3 +9,5 @@ export const showAlert = jest.fn<void, Parameters<typeof Real.showAlert>>();
 export function AlertHost(): null {
   return null;
 }
+
+({ showAlert, AlertHost }) satisfies AlertAdapter;

@@ -1,4 +1,5 @@
 import type * as Real from '../googleSignIn';
+import type { GoogleSignInAdapter } from '../googleSignIn.types';
 
 export const configureGoogleSignIn = jest.fn<void, [string]>();
 /** Resolves null (the user cancelled) unless a test gives it a credential. */
@@ -7,3 +8,5 @@ export const signInWithGoogle = jest.fn<
   Parameters<typeof Real.signInWithGoogle>
 >(async () => null);
 export const signOutGoogle = jest.fn<Promise<void>, []>(async () => undefined);
+
+({ configureGoogleSignIn, signInWithGoogle, signOutGoogle }) satisfies GoogleSignInAdapter;

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../messaging.types';
+import type { MessagingAdapter, PushMessage } from '../messaging.types';
 
 export type { PushMessage } from '../messaging.types';
 
@@ -18,3 +18,15 @@ export const onNotificationOpened = jest.fn<() => void, [(msg: PushMessage) => v
 );
 export const getInitialNotification = jest.fn<Promise<PushMessage | null>, []>(async () => null);
 export const setBackgroundMessageHandler = jest.fn<void, [(msg: PushMessage) => Promise<void>]>();
+
+({
+  requestNotificationPermission,
+  ensureRegisteredForRemoteMessages,
+  getMessagingToken,
+  deleteMessagingToken,
+  onMessagingTokenRefresh,
+  onForegroundMessage,
+  onNotificationOpened,
+  getInitialNotification,
+  setBackgroundMessageHandler,
+}) satisfies MessagingAdapter;

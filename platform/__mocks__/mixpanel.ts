@@ -1,4 +1,4 @@
-import type { MixpanelClient } from '../mixpanel.types';
+import type { MixpanelAdapter, MixpanelClient } from '../mixpanel.types';
 
 export type { MixpanelClient } from '../mixpanel.types';
 
@@ -12,3 +12,5 @@ export const mixpanelClient = {
 } satisfies MixpanelClient;
 
 export const createMixpanel = jest.fn<MixpanelClient, [string]>(() => mixpanelClient);
+
+({ createMixpanel }) satisfies MixpanelAdapter;

@@ -1,4 +1,5 @@
 import type * as Real from '../secureStore';
+import type { SecureStoreAdapter } from '../secureStore.types';
 
 // An in-memory store, one per test file.
 const store = new Map<string, string>();
@@ -12,3 +13,5 @@ export const secureSetItem = jest.fn<Promise<void>, [string, string]>(async (key
 export const secureDeleteItem = jest.fn<Promise<void>, [string]>(async (key) => {
   store.delete(key);
 });
+
+({ secureGetItem, secureSetItem, secureDeleteItem }) satisfies SecureStoreAdapter;

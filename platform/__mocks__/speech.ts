@@ -1,4 +1,5 @@
 import type { ClipPlayer, ClipStatus } from '../speech';
+import type { SpeechAdapter } from '../speech.types';
 
 export type { ClipPlayer, ClipStatus } from '../speech';
 
@@ -45,3 +46,5 @@ export const createClipPlayer = jest.fn(
     return player;
   },
 );
+
+({ writeCacheFile, deleteCacheFile, createClipPlayer }) satisfies SpeechAdapter;

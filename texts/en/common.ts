@@ -61,6 +61,7 @@ export const common: TextTable<typeof Source> = {
   },
   agentDetail: {
     loadError: 'Failed to load character information',
+    notFound: 'This character could not be found',
     deleteTitle: 'Delete Character',
     deleteConfirm: 'Delete "{{name}}"?',
     characters: 'Characters',
@@ -122,6 +123,10 @@ export const common: TextTable<typeof Source> = {
     tabNotifications: 'Notifications',
     claimCredit: 'Claim',
     creditClaimed: 'Claimed',
+  },
+  profileUnavailable: {
+    title: "We couldn't load your account",
+    message: 'Check your connection and try again.',
   },
   layout: {
     credits: 'Credits',

@@ -61,6 +61,7 @@ export const common: TextTable<typeof Source> = {
   },
   agentDetail: {
     loadError: 'キャラクター情報を読み込めませんでした',
+    notFound: 'キャラクターが見つかりませんでした',
     deleteTitle: 'キャラクターを削除',
     deleteConfirm: '「{{name}}」を削除しますか？',
     characters: '登場人物',
@@ -122,6 +123,10 @@ export const common: TextTable<typeof Source> = {
     tabNotifications: '通知',
     claimCredit: '受け取る',
     creditClaimed: '受け取り済み',
+  },
+  profileUnavailable: {
+    title: 'アカウント情報を読み込めませんでした',
+    message: '通信状況を確認して、もう一度お試しください。',
   },
   layout: {
     credits: 'クレジット',

@@ -57,6 +57,7 @@ export const common = {
   },
   agentDetail: {
     loadError: '캐릭터 정보를 불러오지 못했습니다',
+    notFound: '캐릭터를 찾을 수 없습니다',
     deleteTitle: '캐릭터 삭제',
     deleteConfirm: '"{{name}}"을(를) 삭제하시겠습니까?',
     characters: '등장인물',
@@ -118,6 +119,10 @@ export const common = {
     tabNotifications: '알림',
     claimCredit: '받기',
     creditClaimed: '수령 완료',
+  },
+  profileUnavailable: {
+    title: '계정 정보를 불러오지 못했어요',
+    message: '네트워크 연결을 확인한 뒤 다시 시도해주세요.',
   },
   layout: {
     credits: '크레딧',
