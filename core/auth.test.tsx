@@ -39,6 +39,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockListeners.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   await resetDeviceStores();
 });
 
