@@ -2,6 +2,7 @@
 // Pure: never throws, holds no state. Content that is not text (null, a number, an object
 // from a malformed answer) reads as empty.
 import { preprocessRichContent } from './richContent';
+import { createStreamingReaderFor, type StreamingReader } from './streamingReader';
 import type { CharacterMessage, MessageSegment, ParsedAgentResponse } from './types';
 
 const MARKER_OPEN = '*(';
@@ -227,6 +228,19 @@ export function parseStreamingSegments(value: string): MessageSegment[] {
   const open = text.slice(lastOpen + MARKER_OPEN.length);
   if (open !== '') segments.push({ type: 'narration', text: open });
   return segments;
+}
+
+export type { StreamingReader } from './streamingReader';
+
+/**
+ * For one reply arriving in chunks (the one stateful helper here): `update(rawSoFar)` gives
+ * `parseStreamingSegments(extractDisplayText(rawSoFar))` without re-reading the whole text.
+ */
+export function createStreamingReader(): StreamingReader {
+  return createStreamingReaderFor({
+    novelSegments: (text) => parseNovelContent(text).segments,
+    streamingSegments: parseStreamingSegments,
+  });
 }
 
 /** The `content` of content JSON; anything else unchanged. */

@@ -192,3 +192,51 @@ describe('routing', () => {
     expect(Array.from(bytes.slice(1, 4))).toEqual([0x50, 0x4e, 0x47]); // "PNG"
   });
 });
+
+describe('chat rooms', () => {
+  type Agent = Record<string, unknown>;
+  const luna = (fields: Agent) => Object.assign(backend.state.agents[0] as Agent, fields);
+
+  test.each<[string, () => void, string]>([
+    ['a greeting', () => luna({ greeting_message: 'Hi, stargazer!' }), 'Hi, stargazer!'],
+    [
+      'an opening scene and line',
+      () =>
+        luna({ initial_scene: 'Luna turns from the telescope.', initial_dialogue: 'You came!' }),
+      '*(Luna turns from the telescope.)* You came!',
+    ],
+    ['nothing of its own', () => {}, "*(Luna looks up and smiles.)* Hello, I'm Luna."],
+  ])('a new room starts with the agent’s opening: %s', async (_case, arrange, content) => {
+    arrange();
+    const { access } = await backend.login();
+    const created = await api('/chat/rooms', {
+      method: 'POST',
+      token: access,
+      body: { agent_id: 'agent-luna', title: 'Luna' },
+    });
+    expect(created.status).toBe(201);
+    const room = await created.json();
+    expect(room).toMatchObject({ message_count: 1, user_note: null });
+
+    const page = await (
+      await api(`/chat/rooms/${room.id}/messages/v2/paginated?limit=20`, { token: access })
+    ).json();
+    expect(page).toMatchObject({ has_more: false, next_cursor: null });
+    expect(page.messages).toEqual([
+      expect.objectContaining({ role: 'assistant', content, chat_room_id: room.id }),
+    ]);
+  });
+
+  test('a multi-character agent opens with its opening scene, each line under its character', async () => {
+    const { access } = await backend.login();
+    const room = await (
+      await api('/chat/rooms', { method: 'POST', token: access, body: { agent_id: 'agent-duo' } })
+    ).json();
+    const page = await (
+      await api(`/chat/rooms/${room.id}/messages/v2/paginated`, { token: access })
+    ).json();
+    expect(JSON.parse(page.messages[0].content)).toEqual({
+      messages: [{ character_id: 'char-kai', character_name: 'Kai', content: 'Welcome in!' }],
+    });
+  });
+});

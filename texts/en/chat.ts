@@ -14,10 +14,19 @@ export const chat: TextTable<typeof Source> = {
   edited: 'Edited',
   deleteAction: 'Delete',
   reportAction: 'Report',
+  bubble: {
+    playLine: 'Play this line',
+    stopLine: 'Stop playing',
+    regenerate: 'Regenerate',
+    more: 'More',
+    hide: 'Hide again',
+  },
   recordingError:
     'Cannot start recording.\nPlease allow screen recording to share fun conversations.',
   recordingStopped: 'Recording has been stopped',
   sendMessageFailed: 'Failed to send message',
+  roomCreateFailed: 'Could not open the chat. Please try again.',
+  historyLoadFailed: 'Could not load the conversation.',
   agentState: {
     speaking: 'Speaking...',
     listening: 'Listening...',
@@ -74,5 +83,6 @@ export const chat: TextTable<typeof Source> = {
   deleteMessage: {
     title: 'Delete Message',
     message: 'Are you sure you want to delete this message?',
+    failed: 'Failed to delete the message. Please try again.',
   },
 };

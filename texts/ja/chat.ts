@@ -14,10 +14,19 @@ export const chat: TextTable<typeof Source> = {
   edited: '編集済み',
   deleteAction: '削除',
   reportAction: '通報',
+  bubble: {
+    playLine: 'セリフを再生',
+    stopLine: '再生を停止',
+    regenerate: '再生成',
+    more: 'その他',
+    hide: '再び隠す',
+  },
   recordingError:
     '録画を開始できません。\n楽しい会話をシェアするには、画面録画を許可してください。',
   recordingStopped: '録画が停止されました',
   sendMessageFailed: 'メッセージを送信できませんでした',
+  roomCreateFailed: 'チャットを開けませんでした。もう一度お試しください。',
+  historyLoadFailed: '会話履歴を読み込めませんでした。',
   agentState: {
     speaking: '話し中...',
     listening: '聞いています...',
@@ -73,5 +82,6 @@ export const chat: TextTable<typeof Source> = {
   deleteMessage: {
     title: 'メッセージを削除',
     message: 'このメッセージを削除しますか？',
+    failed: 'メッセージを削除できませんでした。もう一度お試しください。',
   },
 };

@@ -11,10 +11,19 @@ export const chat = {
   edited: '수정됨',
   deleteAction: '삭제',
   reportAction: '신고',
+  bubble: {
+    playLine: '대사 듣기',
+    stopLine: '재생 멈추기',
+    regenerate: '다시 생성',
+    more: '더보기',
+    hide: '다시 가리기',
+  },
   recordingError:
     '녹화를 시작할 수 없습니다.\n재미있는 대화를 공유하려면 화면 녹화를 허용해주세요.',
   recordingStopped: '녹화가 중지되었습니다',
   sendMessageFailed: '메시지를 보내지 못했습니다',
+  roomCreateFailed: '채팅방을 열지 못했습니다. 다시 시도해주세요.',
+  historyLoadFailed: '대화 기록을 불러오지 못했습니다.',
   agentState: {
     speaking: '말하는 중...',
     listening: '듣는 중...',
@@ -70,5 +79,6 @@ export const chat = {
   deleteMessage: {
     title: '메시지 삭제',
     message: '이 메시지를 삭제하시겠습니까?',
+    failed: '메시지를 삭제하지 못했습니다. 다시 시도해 주세요.',
   },
 } as const;

@@ -138,6 +138,77 @@ function pieces(text, size = 8) {
   return out;
 }
 
+const nonBlank = (/** @type {unknown} */ v) => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * The agent's opening as stored content: its multi-character opening scene, its opening
+ * scene and line, or its greeting; agents that have none of them get one made from
+ * their names. Fields missing from the shared agent record are read from its creator
+ * record, which holds the wizard's opening.
+ * @param {any} state @param {any} agent
+ */
+export function openingContent(state, agent) {
+  const own = state.creator?.agents?.find((/** @type {any} */ a) => a.id === agent._id) ?? {};
+  const field = (/** @type {string} */ key) => agent[key] ?? own[key];
+  const characters = field('characters') ?? [];
+  const idOf = (/** @type {string} */ name) =>
+    characters.find((/** @type {any} */ c) => c.name === name)?.id ?? '';
+
+  const scene = (field('initial_characters_scene') ?? []).filter(
+    (/** @type {any} */ e) => e && nonBlank(e.content),
+  );
+  if (scene.length > 0) {
+    const messages = scene.map((/** @type {any} */ e) => ({
+      character_id: idOf(e.character_name),
+      character_name: String(e.character_name ?? ''),
+      content: e.content,
+    }));
+    return JSON.stringify({ messages });
+  }
+  const narration = field('initial_scene');
+  const line = field('initial_dialogue');
+  if (nonBlank(narration) || nonBlank(line)) {
+    return [nonBlank(narration) ? `*(${narration.trim()})*` : '', nonBlank(line) ? line.trim() : '']
+      .filter(Boolean)
+      .join(' ');
+  }
+  const greeting = field('greeting_message');
+  if (nonBlank(greeting)) return greeting.trim();
+
+  if (characters.length > 0) {
+    const [first] = characters;
+    return JSON.stringify({
+      messages: [
+        {
+          character_id: first.id,
+          character_name: first.name,
+          content: `*(${first.name} waves from behind the counter.)* Welcome in!`,
+        },
+      ],
+    });
+  }
+  return `*(${agent.name} looks up and smiles.)* Hello, I'm ${agent.name}.`;
+}
+
+/** @param {any} state @param {any} room @param {any} agent */
+function storeOpening(state, room, agent) {
+  const id = nextId(state, 'msg');
+  chat(state).messages.push({
+    id,
+    chat_room_id: room.id,
+    role: 'assistant',
+    content: openingContent(state, agent),
+    llm_model: null,
+    parent_message_id: null,
+    is_active: true,
+    input_tokens: null,
+    output_tokens: null,
+    latency_ms: null,
+    created_at: now(state),
+    audio_endpoint: `/api/chat/messages/${id}/audio`,
+  });
+}
+
 /** @param {any} state @param {any} room @param {any} userMessage @param {string} model */
 function storeReply(state, room, parentId, content, model) {
   const id = nextId(state, 'msg');
@@ -317,6 +388,8 @@ export function register(router, state) {
       created_at: now(s),
     };
     chat(s).rooms.push(room);
+    // A new room starts with the agent's opening, as its first assistant message.
+    storeOpening(s, room, agent);
     json(res, 201, roomInfo(s, room));
   });
 

@@ -1,0 +1,229 @@
+import { generateCharactersStream, generateResponseStream } from './chatApi';
+import {
+  multiCharCallbacks,
+  sealDonePayload,
+  singleCharCallbacks,
+  streamMultiCharResponse,
+  streamSingleCharResponse,
+} from './replyProducers';
+import { createSegmentQueue, type SegmentQueue } from './segmentQueue';
+import type { AssistantMessagePayload, MessageSegment } from './types';
+
+jest.mock('./chatApi', () => ({
+  generateResponseStream: jest.fn(),
+  generateCharactersStream: jest.fn(),
+}));
+
+const d = (text: string): MessageSegment => ({ type: 'dialogue', text });
+const n = (text: string): MessageSegment => ({ type: 'narration', text });
+const payload = (content: string): AssistantMessagePayload => ({ id: 'm1', content });
+
+function watched() {
+  const queue = createSegmentQueue();
+  const notify = jest.spyOn(queue, 'notifyUpdate');
+  return { queue, notify };
+}
+
+const snapshot = (queue: SegmentQueue) => ({
+  sealed: [...queue.sealedSegments],
+  partial: queue.partialSegment,
+});
+
+describe('single-character replies', () => {
+  it.each([
+    [
+      'narration and dialogue in plain text',
+      ['Hi *(she', ' waves)', '* there', ' *(b'],
+      [
+        { sealed: [d('Hi')], partial: n('she') },
+        // The ")" shows until the "*" arrives.
+        { sealed: [d('Hi')], partial: n('she waves)') },
+        { sealed: [d('Hi'), n('she waves')], partial: d('there') },
+        { sealed: [d('Hi'), n('she waves'), d('there')], partial: n('b') },
+      ],
+    ],
+    [
+      'a content JSON still being written',
+      ['{"content": "Hel', 'lo *(nods)* o', 'k", "emotion": "calm"}'],
+      [
+        { sealed: [], partial: d('Hel') },
+        { sealed: [d('Hello'), n('nods')], partial: d('o') },
+        { sealed: [d('Hello'), n('nods')], partial: d('ok') },
+      ],
+    ],
+    [
+      // The fence closes over markers already sealed: they stay, and nothing seals twice.
+      'a code fence that swallows sealed markers',
+      ['```x *(a)* y', '```'],
+      [
+        { sealed: [d('```x'), n('a')], partial: d('y') },
+        { sealed: [d('```x'), n('a')], partial: null },
+      ],
+    ],
+  ])('%s: all but the last segment are sealed after each chunk', (_name, chunks, expected) => {
+    const { queue, notify } = watched();
+    const callbacks = singleCharCallbacks(queue, () => undefined);
+    const seen = chunks.map((chunk) => {
+      callbacks.onChunk?.(chunk);
+      return snapshot(queue);
+    });
+    expect(seen).toEqual(expected);
+    expect(notify).toHaveBeenCalledTimes(chunks.length);
+  });
+
+  it('runs the first-event action on the first chunk only', () => {
+    const first = jest.fn();
+    const callbacks = singleCharCallbacks(createSegmentQueue(), first);
+    callbacks.onChunk?.('a');
+    callbacks.onChunk?.('b');
+    callbacks.onDone({ assistant_message: payload('ab') });
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the done event', () => {
+  it.each([
+    [
+      'adds the segments beyond those sealed; sealed ones keep their streamed form',
+      'Hello. *(a',
+      'Hello! *(a)* b',
+      [d('Hello.'), n('a'), d('b')],
+    ],
+    [
+      'adds nothing when the final parse is not longer',
+      'A *(b)* C *(d',
+      'A *(b)* C',
+      [d('A'), n('b'), d('C')],
+    ],
+    [
+      'turns a reply with no text streamed into its stored segments',
+      '',
+      'Hi *(x)*',
+      [d('Hi'), n('x')],
+    ],
+  ])('%s', (_name, streamed, stored, sealed) => {
+    const { queue, notify } = watched();
+    const callbacks = singleCharCallbacks(queue, () => undefined);
+    if (streamed) callbacks.onChunk?.(streamed);
+    notify.mockClear();
+    const done = payload(stored);
+    callbacks.onDone({ assistant_message: done });
+    expect(queue).toMatchObject({
+      sealedSegments: sealed,
+      partialSegment: null,
+      isStreamDone: true,
+      donePayload: done,
+    });
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a payload whose content is not text as empty', () => {
+    const queue = createSegmentQueue();
+    sealDonePayload(queue, { id: 'm', content: 42 as unknown as string });
+    expect(queue.isStreamDone).toBe(true);
+    expect(queue.sealedSegments).toEqual([]);
+  });
+});
+
+describe('multi-character replies', () => {
+  const ann = { character_id: 'c1', character_name: 'Ann', emotion: 'happy' };
+  const bo = { character_id: 'c2', character_name: 'Bo' };
+
+  it('tags every sealed segment with its character and seals the last one at the end', () => {
+    const { queue } = watched();
+    const first = jest.fn();
+    const cb = multiCharCallbacks(queue, first);
+
+    cb.onCharacterStart?.('c1', 'Ann', 'happy');
+    cb.onCharacterContent?.('*(Ann sits.)* Hi');
+    expect(snapshot(queue)).toEqual({
+      sealed: [{ ...n('Ann sits.'), ...ann }],
+      partial: { ...d('Hi'), ...ann },
+    });
+    cb.onCharacterContent?.(' there.');
+    cb.onCharacterEnd?.('happy');
+    expect(snapshot(queue)).toEqual({
+      sealed: [
+        { ...n('Ann sits.'), ...ann },
+        { ...d('Hi there.'), ...ann },
+      ],
+      partial: null,
+    });
+
+    // No emotion given: none is tagged.
+    cb.onCharacterStart?.('c2', 'Bo', '');
+    cb.onCharacterContent?.('Yo.');
+    cb.onCharacterEnd?.('');
+    expect(queue.sealedSegments.at(-1)).toEqual({ ...d('Yo.'), ...bo });
+    expect(first).toHaveBeenCalledTimes(1);
+
+    // The final parse has the same three segments: nothing is added.
+    const stored = JSON.stringify({
+      messages: [
+        { ...ann, content: '*(Ann sits.)* Hi there.' },
+        { ...bo, content: 'Yo.' },
+      ],
+    });
+    cb.onDone({ assistant_message: payload(stored) });
+    expect(queue.sealedSegments).toHaveLength(3);
+  });
+
+  it('closes a part that the next start interrupts, so its last segment is not lost', () => {
+    const queue = createSegmentQueue();
+    const cb = multiCharCallbacks(queue, () => undefined);
+    cb.onCharacterStart?.('c1', 'Ann', 'happy');
+    cb.onCharacterContent?.('Hi *(waves)* bye');
+    cb.onCharacterStart?.('c2', 'Bo', '');
+    cb.onCharacterContent?.('Yo *(x');
+    expect(queue.sealedSegments.map((s) => [s.text, s.character_id])).toEqual([
+      ['Hi', 'c1'],
+      ['waves', 'c1'],
+      ['bye', 'c1'],
+      ['Yo', 'c2'],
+    ]);
+    expect(queue.partialSegment).toEqual({ ...n('x'), ...bo });
+  });
+
+  it('skips content that is not text', () => {
+    const queue = createSegmentQueue();
+    const cb = multiCharCallbacks(queue, () => undefined);
+    cb.onCharacterStart?.('c1', 'Ann', '');
+    cb.onCharacterContent?.(7 as unknown as string);
+    cb.onCharacterContent?.('Hi');
+    cb.onCharacterEnd?.('');
+    expect(queue.sealedSegments).toEqual([
+      { ...d('Hi'), character_id: 'c1', character_name: 'Ann' },
+    ]);
+  });
+});
+
+describe('opening the stream', () => {
+  it.each([
+    ['single', streamSingleCharResponse, generateResponseStream],
+    ['multi', streamMultiCharResponse, generateCharactersStream],
+  ] as const)('%s: sends the model only when one is chosen', async (_kind, stream, open) => {
+    jest.mocked(open).mockImplementation(async (_room, _body, _signal, callbacks) => {
+      callbacks?.onDone({ assistant_message: payload('ok') });
+    });
+    const signal = new AbortController().signal;
+    await stream('r1', undefined, signal, createSegmentQueue(), () => undefined);
+    await stream('r1', 'm-x', signal, createSegmentQueue(), () => undefined);
+    expect(jest.mocked(open).mock.calls.map((call) => call.slice(0, 3))).toEqual([
+      ['r1', {}, signal],
+      ['r1', { model: 'm-x' }, signal],
+    ]);
+  });
+
+  it('fails a stream that settled without its done event, so nobody waits for it', async () => {
+    jest.mocked(generateResponseStream).mockResolvedValue(undefined);
+    await expect(
+      streamSingleCharResponse(
+        'r1',
+        undefined,
+        new AbortController().signal,
+        createSegmentQueue(),
+        () => undefined,
+      ),
+    ).rejects.toMatchObject({ name: 'ApiError', kind: 'bad-answer' });
+  });
+});
