@@ -1,4 +1,5 @@
 import {
+  closePopupNotices,
   expect,
   openSignInFromChatTab,
   SEEDED_EMAIL,
@@ -40,6 +41,7 @@ test('signing in with Google through the emulator returns to the app signed in',
   await signInWithEmulator(page, { email: SEEDED_EMAIL, name: 'Tester' });
 
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  await closePopupNotices(page);
   const requests = await backend.requests();
   const login = requests.find((r) => r.path === '/api/auth/firebase-login/');
   expect(login, 'the app exchanged a Firebase ID token').toBeTruthy();
@@ -104,12 +106,14 @@ test('a failed terms agreement shows an error and keeps the user on the terms', 
   await expect(page).toHaveURL(/\/terms$/);
 });
 
-test('opening /agent/<id> stores the pending agent and lands on home', async ({ page }) => {
+test('opening /agent/<id> goes through home to that agent page and clears the pending agent', async ({
+  page,
+}) => {
   await page.goto('/agent/agent-luna');
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
-  expect(await storedValue(page, 'vessaly_deeplink_agent_id')).toBe('agent-luna');
-  await shot(page, 'home after agent link');
+  await expect(page.getByTestId('agent-detail-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/agent-detail\/agent-luna$/);
+  expect(await storedValue(page, 'vessaly_deeplink_agent_id')).toBeNull();
+  await shot(page, 'agent page after agent link');
 });
 
 test('a forced update shows the update modal', async ({ page, backend }) => {

@@ -254,3 +254,16 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
     return null;
   }, key);
 }
+
+/** Steps through the home popup notices a signed-in start shows, when there are any. */
+export async function closePopupNotices(page: Page) {
+  const confirm = page.getByTestId('notice-popup-modal-confirm');
+  for (let step = 0; step < 10; step += 1) {
+    try {
+      await confirm.waitFor({ state: 'visible', timeout: 3_000 });
+    } catch {
+      return;
+    }
+    await confirm.click();
+  }
+}

@@ -3,10 +3,13 @@ import { useEffect } from 'react';
 
 import { setDeeplinkAgentId } from '@/core/deviceSettings';
 
+import { isValidAgentId } from './deeplink';
+
 const RETRY_MS = 100;
 
+/** Home with a fresh `deeplink`, so a home screen that is already mounted reads the agent too. */
 function goHome(): void {
-  router.replace('/');
+  router.replace({ pathname: '/', params: { deeplink: String(Date.now()) } });
 }
 
 /** `/agent/<id>`: keeps the agent for the home screen to open, then goes home. */
@@ -16,7 +19,13 @@ export default function AgentDeeplinkRedirect() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (agentId) setDeeplinkAgentId(agentId);
+    if (isValidAgentId(agentId)) setDeeplinkAgentId(agentId);
+    else if (agentId) {
+      console.warn(
+        'Ignored an agent link with an invalid id:',
+        JSON.stringify(agentId.slice(0, 80)),
+      );
+    }
     try {
       goHome();
     } catch {

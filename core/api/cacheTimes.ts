@@ -11,3 +11,9 @@ export const VOICES_FRESH_MS = 600_000;
 
 /** The voice picker's filter chips. */
 export const VOICE_FILTERS_FRESH_MS = 600_000;
+
+/** The popular tags of the search page. */
+export const TAGS_FRESH_MS = 300_000;
+
+/** Tags related to one selection of tags. */
+export const RELATED_TAGS_FRESH_MS = 120_000;

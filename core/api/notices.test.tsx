@@ -139,6 +139,13 @@ describe('notice calls', () => {
   test('formatNoticeDate writes a long Korean date', () => {
     expect(formatNoticeDate('2025-01-15T10:00:00')).toBe('2025년 1월 15일');
   });
+
+  test.each(['', null, 'not a date'])(
+    'formatNoticeDate of %j is empty, not "Invalid Date"',
+    (v) => {
+      expect(formatNoticeDate(v)).toBe('');
+    },
+  );
 });
 
 describe('inbox calls', () => {

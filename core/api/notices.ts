@@ -139,9 +139,15 @@ export function useNoticeDetail(id: NoticeId | null | undefined) {
   });
 }
 
-/** A notice's date as a long Korean date ("2025년 1월 15일"), whatever the interface language. */
-export function formatNoticeDate(dateTime: string): string {
-  return new Date(dateTime).toLocaleDateString('ko-KR', {
+/**
+ * A notice's date as a long Korean date ("2025년 1월 15일"), whatever the interface
+ * language; empty for a missing or unreadable time.
+ */
+export function formatNoticeDate(dateTime: string | null | undefined): string {
+  if (!dateTime) return '';
+  const date = new Date(dateTime);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleDateString('ko-KR', {
     year: 'numeric',
     month: 'long',
     day: 'numeric',

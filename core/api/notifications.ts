@@ -1,4 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { getAccessToken } from '../tokens';
 import { apiRequest, apiUrl, badAnswer, isApiError, pathSegment, publicApiRequest } from './client';
@@ -48,6 +55,8 @@ export const notificationKeys = {
   /** Every inbox page and the unread count. */
   all: NOTIFICATIONS_QUERY_KEY,
   page: (page: number) => [...NOTIFICATIONS_QUERY_KEY, page] as const,
+  /** The inbox list: every page loaded so far, one query. */
+  inbox: [...NOTIFICATIONS_QUERY_KEY, 'inbox'] as const,
   unreadCount: UNREAD_COUNT_QUERY_KEY,
 };
 
@@ -63,6 +72,13 @@ export function emptyNotificationPage(): NotificationPage {
 
 function isNotificationPage(value: unknown): value is NotificationPage {
   return isRecord(value) && Array.isArray(value.items);
+}
+
+/** The pages a cached inbox entry holds: one page, or every page of the paged list. */
+function cachedPages(value: unknown): NotificationPage[] {
+  if (isNotificationPage(value)) return [value];
+  if (isRecord(value) && Array.isArray(value.pages)) return value.pages.filter(isNotificationPage);
+  return [];
 }
 
 const notificationData = recordOf<NonNullable<AppNotification['data']>>(
@@ -158,6 +174,45 @@ export function useNotifications(page = 1) {
   });
 }
 
+/**
+ * The page after `lastPageParam`, counted by the app rather than by the answer's own
+ * `page`, so a back end that keeps answering the same page cannot loop; an empty page
+ * ends the list too.
+ */
+export function nextInboxPage(
+  lastPage: NotificationPage,
+  lastPageParam: number,
+): number | undefined {
+  if (lastPage.items.length === 0 || lastPageParam >= lastPage.total_pages) return undefined;
+  return lastPageParam + 1;
+}
+
+/** The items of the loaded pages in order; an item that moved on to a later page shows once. */
+export function inboxItems(pages: readonly NotificationPage[] | undefined): AppNotification[] {
+  const seen = new Set<string>();
+  const items: AppNotification[] = [];
+  for (const page of pages ?? []) {
+    for (const item of page.items) {
+      const key = String(item.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      items.push(item);
+    }
+  }
+  return items;
+}
+
+/** The whole inbox, a page at a time. */
+export function useNotificationInbox(options: { enabled?: boolean } = {}) {
+  return useInfiniteQuery({
+    queryKey: notificationKeys.inbox,
+    queryFn: ({ pageParam }) => getNotifications(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (lastPage, _pages, lastPageParam) => nextInboxPage(lastPage, lastPageParam),
+    enabled: options.enabled ?? true,
+  });
+}
+
 export function useUnreadCount() {
   return useQuery({
     queryKey: notificationKeys.unreadCount,
@@ -184,17 +239,83 @@ export function useMarkAllAsRead() {
   return useMutation({ mutationFn: markAllAsRead, onSuccess: invalidate });
 }
 
-/** An inbox item from the pages already cached; never fetches. */
+function findCachedNotification(
+  queryClient: QueryClient,
+  id: NotificationId,
+): AppNotification | null {
+  for (const [, data] of queryClient.getQueriesData({ queryKey: notificationKeys.all })) {
+    for (const page of cachedPages(data)) {
+      // Route parameters arrive as text while the back end's ids may be numbers.
+      const found = page.items.find((item) => String(item.id) === String(id));
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+function hasId(id: NotificationId | null | undefined): id is NotificationId {
+  return id !== undefined && id !== null && id !== '';
+}
+
+/**
+ * An inbox item from the pages already cached; never fetches. The view draws again
+ * whenever a cached inbox page changes, so it follows a refetch after a mark.
+ */
 export function useNotificationFromCache(
   id: NotificationId | null | undefined,
 ): AppNotification | null {
   const queryClient = useQueryClient();
-  if (id === undefined || id === null || id === '') return null;
-  for (const [, data] of queryClient.getQueriesData({ queryKey: notificationKeys.all })) {
-    if (!isNotificationPage(data)) continue;
-    // Route parameters arrive as text while the back end's ids may be numbers.
-    const found = data.items.find((item) => String(item.id) === String(id));
-    if (found) return found;
-  }
-  return null;
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      queryClient.getQueryCache().subscribe((event) => {
+        if (event.query.queryKey[0] === NOTIFICATIONS_QUERY_KEY[0]) onChange();
+      }),
+    [queryClient],
+  );
+  const read = () => (hasId(id) ? findCachedNotification(queryClient, id) : null);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export type NotificationLookup = {
+  notification: AppNotification | null;
+  /** Pages are still being read in search of the item. */
+  isSearching: boolean;
+  /** Every page was read and the item is on none of them. */
+  isMissing: boolean;
+  error: unknown;
+  retry: () => void;
+};
+
+/**
+ * An inbox item by id: from the cache when a list already loaded it, else by reading
+ * the inbox page after page until it turns up (a push can open it on a fresh start).
+ */
+export function useNotificationLookup(id: NotificationId | null | undefined): NotificationLookup {
+  const cached = useNotificationFromCache(id);
+  const search = cached === null && hasId(id);
+  const inbox = useNotificationInbox({ enabled: search });
+  const { hasNextPage, isFetching, isError, fetchNextPage, refetch } = inbox;
+  const loaded = inbox.data !== undefined;
+  // A page that loads fast may never be drawn as fetching: the page count moves on.
+  const pageCount = inbox.data?.pages.length ?? 0;
+
+  useEffect(() => {
+    if (search && pageCount > 0 && hasNextPage && !isFetching && !isError) {
+      fetchNextPage().catch(() => undefined);
+    }
+  }, [search, pageCount, hasNextPage, isFetching, isError, fetchNextPage]);
+
+  const retry = useCallback(() => {
+    if (loaded && hasNextPage) fetchNextPage().catch(() => undefined);
+    else refetch().catch(() => undefined);
+  }, [loaded, hasNextPage, fetchNextPage, refetch]);
+
+  const failed = search && isError && !isFetching;
+  return {
+    notification: cached,
+    isSearching: search && !failed && (!loaded || hasNextPage || isFetching),
+    isMissing: search && !failed && loaded && !hasNextPage && !isFetching,
+    error: failed ? inbox.error : null,
+    retry,
+  };
 }

@@ -23,6 +23,8 @@ import * as notices from './routes/notices.mjs';
 import * as notifications from './routes/notifications.mjs';
 import * as personas from './routes/personas.mjs';
 import * as profile from './routes/profile.mjs';
+import * as search from './routes/search.mjs';
+import * as showcases from './routes/showcases.mjs';
 import * as staticAssets from './routes/static.mjs';
 import * as voiceToken from './routes/voice-token.mjs';
 import * as voices from './routes/voices.mjs';
@@ -43,6 +45,9 @@ const FAMILIES = [
   chat,
   emulatorPage,
   personas,
+  // Before agents: its "/api/agents/:id" would take "/api/agents/search" and "/api/agents/tags".
+  search,
+  showcases,
   agents,
   credits,
   creator,

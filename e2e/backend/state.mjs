@@ -8,6 +8,7 @@ import { Buffer } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { gradientPng, toneWav } from './assets.mjs';
+import { catalogAgents, catalogPalette } from './catalog.mjs';
 
 export const SEEDED_EMAIL = 'tester@example.com';
 
@@ -162,6 +163,7 @@ function seedAgents() {
       publication_status: null,
       rejection_reason: null,
     },
+    ...catalogAgents(),
   ];
 }
 
@@ -250,10 +252,7 @@ const PALETTE = {
 /** @param {Map<string, { type: string, body: Buffer }>} assets */
 function seedAssets(assets) {
   for (const agent of seedAgents()) {
-    const [top, bottom] = PALETTE[agent._id] ?? [
-      [40, 40, 40],
-      [200, 200, 200],
-    ];
+    const [top, bottom] = PALETTE[agent._id] ?? catalogPalette(agent._id);
     const paths = new Set([agent.image, ...Object.values(agent.images)]);
     for (const c of agent.characters ?? []) for (const p of Object.values(c.images)) paths.add(p);
     let shift = 0;

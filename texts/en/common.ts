@@ -58,6 +58,7 @@ export const common: TextTable<typeof Source> = {
     empty: 'No notices yet',
     loadError: 'Failed to load the notice',
     confirmWithCount: 'OK ({{current}}/{{total}})',
+    listLoadError: "Couldn't load the notices",
   },
   agentDetail: {
     loadError: 'Failed to load character information',
@@ -123,6 +124,11 @@ export const common: TextTable<typeof Source> = {
     tabNotifications: 'Notifications',
     claimCredit: 'Claim',
     creditClaimed: 'Claimed',
+    loadError: "Couldn't load your notifications",
+    loadMoreFailed: "Couldn't load more. Tap to try again",
+    notFound: 'This notification could not be found',
+    markAllFailed: "Couldn't mark your notifications as read. Please try again.",
+    claimFailed: "Couldn't claim the credits. Please try again.",
   },
   profileUnavailable: {
     title: "We couldn't load your account",
@@ -139,6 +145,16 @@ export const common: TextTable<typeof Source> = {
     popularTags: 'Popular Tags',
     resultCount: '{{count}} results',
     noResults: 'No results found',
+    loadError: 'Failed to load search results',
+    tagsLoadError: 'Failed to load tags',
+    loadMoreError: "Couldn't load more",
+    clear: 'Clear search',
+    removeTag: 'Remove tag {{tag}}',
+  },
+  showcasePage: {
+    loadError: 'Failed to load this collection',
+    notFound: 'This collection could not be found',
+    empty: 'No characters here yet',
   },
   homeTab: {
     recommend: 'For You',
@@ -146,5 +162,6 @@ export const common: TextTable<typeof Source> = {
   },
   likedAgents: {
     empty: "You haven't liked any characters yet",
+    loadError: 'Failed to load your liked characters',
   },
 };

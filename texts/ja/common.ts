@@ -58,6 +58,7 @@ export const common: TextTable<typeof Source> = {
     empty: 'お知らせはありません',
     loadError: 'お知らせを読み込めませんでした',
     confirmWithCount: '確認 ({{current}}/{{total}})',
+    listLoadError: 'お知らせ一覧を読み込めませんでした',
   },
   agentDetail: {
     loadError: 'キャラクター情報を読み込めませんでした',
@@ -123,6 +124,11 @@ export const common: TextTable<typeof Source> = {
     tabNotifications: '通知',
     claimCredit: '受け取る',
     creditClaimed: '受け取り済み',
+    loadError: '通知を読み込めませんでした',
+    loadMoreFailed: '続きを読み込めませんでした。タップして再試行',
+    notFound: '通知が見つかりません',
+    markAllFailed: '既読にできませんでした。もう一度お試しください。',
+    claimFailed: 'クレジットを受け取れませんでした。もう一度お試しください。',
   },
   profileUnavailable: {
     title: 'アカウント情報を読み込めませんでした',
@@ -139,6 +145,16 @@ export const common: TextTable<typeof Source> = {
     popularTags: '人気タグ',
     resultCount: '{{count}}件の結果',
     noResults: '検索結果がありません',
+    loadError: '検索結果を読み込めませんでした',
+    tagsLoadError: 'タグを読み込めませんでした',
+    loadMoreError: 'これ以上読み込めませんでした',
+    clear: '検索語を消去',
+    removeTag: 'タグ「{{tag}}」を外す',
+  },
+  showcasePage: {
+    loadError: 'リストを読み込めませんでした',
+    notFound: 'このリストは見つかりません',
+    empty: 'まだキャラクターがいません',
   },
   homeTab: {
     recommend: 'おすすめ',
@@ -146,5 +162,6 @@ export const common: TextTable<typeof Source> = {
   },
   likedAgents: {
     empty: 'まだいいねしたキャラクターはいません',
+    loadError: 'いいねしたキャラクターを読み込めませんでした',
   },
 };

@@ -54,6 +54,7 @@ export const common = {
     empty: '등록된 공지사항이 없습니다',
     loadError: '공지사항을 불러오지 못했습니다',
     confirmWithCount: '확인 ({{current}}/{{total}})',
+    listLoadError: '공지사항 목록을 불러오지 못했습니다',
   },
   agentDetail: {
     loadError: '캐릭터 정보를 불러오지 못했습니다',
@@ -119,6 +120,11 @@ export const common = {
     tabNotifications: '알림',
     claimCredit: '받기',
     creditClaimed: '수령 완료',
+    loadError: '알림을 불러오지 못했습니다',
+    loadMoreFailed: '더 불러오지 못했습니다. 눌러서 다시 시도하세요',
+    notFound: '알림을 찾을 수 없습니다',
+    markAllFailed: '알림을 읽음 처리하지 못했습니다. 다시 시도해주세요.',
+    claimFailed: '크레딧을 받지 못했습니다. 다시 시도해주세요.',
   },
   profileUnavailable: {
     title: '계정 정보를 불러오지 못했어요',
@@ -135,6 +141,16 @@ export const common = {
     popularTags: '인기 태그',
     resultCount: '{{count}}개 결과',
     noResults: '검색 결과가 없습니다',
+    loadError: '검색 결과를 불러오지 못했습니다',
+    tagsLoadError: '태그를 불러오지 못했습니다',
+    loadMoreError: '더 불러오지 못했습니다',
+    clear: '검색어 지우기',
+    removeTag: '{{tag}} 태그 해제',
+  },
+  showcasePage: {
+    loadError: '목록을 불러오지 못했습니다',
+    notFound: '찾을 수 없는 목록입니다',
+    empty: '아직 캐릭터가 없어요',
   },
   homeTab: {
     recommend: '추천',
@@ -142,5 +158,6 @@ export const common = {
   },
   likedAgents: {
     empty: '아직 좋아요한 캐릭터가 없어요',
+    loadError: '좋아요한 캐릭터를 불러오지 못했어요',
   },
 } as const;

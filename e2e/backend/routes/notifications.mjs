@@ -1,5 +1,6 @@
 // The user's inbox. Reads work for guests too (an empty inbox); marking needs a user.
 import { json, requireUser } from '../router.mjs';
+import { recordCredit } from './credits.mjs';
 
 const PAGE_SIZE = 20;
 
@@ -28,14 +29,18 @@ function toItem(n) {
   return rest;
 }
 
-/** Marks one item read and awards its unexpired credit once. @param {any} user @param {any} n */
-function markRead(user, n) {
+/**
+ * Marks one item read and awards its unexpired credit once, into the credit history too.
+ * @param {any} state @param {any} user @param {any} n
+ */
+function markRead(state, user, n) {
   if (n.read_at) return 0;
   n.read_at = new Date().toISOString();
   const reward = typeof n.credit_reward === 'number' ? n.credit_reward : 0;
   const expired = n.credit_expires_at && Date.parse(n.credit_expires_at) < Date.now();
   if (reward <= 0 || expired) return 0;
   user.credit += reward;
+  recordCredit(state, user, 'admin', reward);
   return reward;
 }
 
@@ -64,7 +69,7 @@ export function register(router) {
   router.route('PATCH', '/api/notifications/read-all', ({ req, res, state }) => {
     const user = requireUser(req, state);
     let awarded = 0;
-    for (const n of inboxOf(state, user)) awarded += markRead(user, n);
+    for (const n of inboxOf(state, user)) awarded += markRead(state, user, n);
     json(res, 200, { credit_awarded: awarded });
   });
 
@@ -75,6 +80,6 @@ export function register(router) {
       json(res, 404, { detail: 'Notification not found.' });
       return;
     }
-    json(res, 200, { credit_awarded: markRead(user, n) });
+    json(res, 200, { credit_awarded: markRead(state, user, n) });
   });
 }

@@ -1,0 +1,178 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import {
+  type AppNotification,
+  inboxItems,
+  useMarkAllAsRead,
+  useMarkAsRead,
+  useNotificationInbox,
+  useUnreadCount,
+} from '@/core/api/notifications';
+import { showAlert } from '@/platform/alert';
+import { COLORS } from '@/ui/colors';
+
+import { marksReadOnTap } from './inbox';
+import { NotificationRow } from './NotificationRow';
+import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
+import { useBalanceRefresh } from './useBalanceRefresh';
+
+/** The user's inbox, every page of it as the list scrolls, with mark-all-read. */
+export function NotificationsList() {
+  const { t } = useTranslation('common');
+  const inbox = useNotificationInbox();
+  const unreadCount = useUnreadCount();
+  const markAsRead = useMarkAsRead();
+  const markAllAsRead = useMarkAllAsRead();
+  const refreshBalance = useBalanceRefresh();
+  const [pulling, setPulling] = useState(false);
+  const items = useMemo(() => inboxItems(inbox.data?.pages), [inbox.data]);
+  const unread = unreadCount.data ?? 0;
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = inbox;
+
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
+      fetchNextPage().catch(() => undefined);
+    }
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+
+  const openItem = useCallback(
+    (item: AppNotification) => {
+      if (marksReadOnTap(item)) {
+        // Not awaited: the page opens at once, and a failure leaves the item unread.
+        markAsRead
+          .mutateAsync(item.id)
+          .catch((error: unknown) => console.warn('Mark as read failed:', error));
+      }
+      router.push({ pathname: '/pages/notifications/[id]', params: { id: String(item.id) } });
+    },
+    [markAsRead],
+  );
+
+  const pullToRefresh = async () => {
+    setPulling(true);
+    try {
+      await Promise.all([inbox.refetch(), unreadCount.refetch()]);
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  const markAll = async () => {
+    try {
+      const { credit_awarded } = await markAllAsRead.mutateAsync();
+      if (credit_awarded > 0) {
+        refreshBalance();
+        showAlert(t('success'), t('notifications.creditAwarded', { count: credit_awarded }));
+      }
+    } catch (error) {
+      console.warn('Mark all as read failed:', error);
+      showAlert(t('error'), t('notifications.markAllFailed'));
+    }
+  };
+
+  if (inbox.isPending) return <LoadingState testID="notifications-loading" />;
+  if (inbox.isError && items.length === 0) {
+    return (
+      <ErrorState
+        text={t('notifications.loadError')}
+        onRetry={() => void inbox.refetch()}
+        testID="notifications-error"
+      />
+    );
+  }
+
+  const header =
+    unread > 0 ? (
+      <View style={styles.markAllLine}>
+        <Pressable
+          style={({ pressed }) => [
+            styles.markAll,
+            (pressed || markAllAsRead.isPending) && styles.dimmed,
+          ]}
+          onPress={markAll}
+          disabled={markAllAsRead.isPending}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: markAllAsRead.isPending }}
+          hitSlop={8}
+          testID="notifications-mark-all"
+        >
+          <Ionicons name="checkmark-done" size={16} color={COLORS.textSecondary} />
+          <Text style={styles.markAllText}>{t('notifications.markAllRead')}</Text>
+        </Pressable>
+      </View>
+    ) : null;
+
+  const footer = isFetchingNextPage ? (
+    <ActivityIndicator
+      style={styles.footer}
+      color={COLORS.textSecondary}
+      testID="notifications-more"
+    />
+  ) : isFetchNextPageError ? (
+    <Pressable
+      style={styles.footer}
+      onPress={() => void fetchNextPage()}
+      accessibilityRole="button"
+      testID="notifications-more-retry"
+    >
+      <Text style={styles.footerText}>{t('notifications.loadMoreFailed')}</Text>
+    </Pressable>
+  ) : null;
+
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => <NotificationRow item={item} onPress={openItem} />}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={
+        <EmptyState
+          icon="notifications-off-outline"
+          text={t('notifications.empty')}
+          testID="notifications-empty"
+        />
+      }
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.5}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={pullToRefresh}
+          tintColor={COLORS.textSecondary}
+        />
+      }
+      contentContainerStyle={items.length === 0 && styles.grow}
+      style={styles.list}
+      testID="notifications-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  grow: { flexGrow: 1 },
+  markAllLine: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  markAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dimmed: { opacity: 0.5 },
+  markAllText: { fontSize: 13, color: COLORS.textSecondary },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  footerText: { fontSize: 13, color: COLORS.textSecondary },
+});

@@ -1,0 +1,82 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/ui/colors';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export function LoadingState({ testID }: { testID: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <ActivityIndicator size="large" color={COLORS.textSecondary} />
+    </View>
+  );
+}
+
+export function EmptyState({
+  icon,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <Ionicons name={icon} size={48} color={COLORS.textTertiary} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** A load that failed: what failed and, when another try can help, a retry. */
+export function ErrorState({
+  text,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  onRetry?: () => void;
+  testID: string;
+}) {
+  const { t } = useTranslation('common');
+  return (
+    <View style={styles.center} testID={testID}>
+      <Ionicons name="alert-circle-outline" size={48} color={COLORS.textTertiary} />
+      <Text style={styles.text}>{text}</Text>
+      {onRetry ? (
+        <Pressable
+          style={styles.retry}
+          onPress={onRetry}
+          accessibilityRole="button"
+          testID={`${testID}-retry`}
+        >
+          <Text style={styles.retryText}>{t('retry')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 64,
+    gap: 12,
+  },
+  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
+  retry: {
+    marginTop: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: COLORS.buttonPrimary,
+  },
+  retryText: { fontSize: 15, fontWeight: '600', color: COLORS.buttonPrimaryText },
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Modal, Text } from 'react-native';
+
+import { storage } from '@/core/kv';
+import { useStore } from '@/core/settings';
+import { fakeResponse, routeFetch } from '@/test/http';
+import { AllProviders, createTestQueryClient } from '@/test/render';
+
+import { NoticePopupModal } from './NoticePopupModal';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
+
+const popup = (id: number) => ({
+  id,
+  title: `Popup ${id}`,
+  content: `Body of ${id}`,
+  created_at: '2026-12-01T10:00:00Z',
+  priority: 1,
+  banner_image_url: '',
+});
+
+/** Serves the popup list of "home"; counts its requests. */
+function serve(list: () => unknown, status = 200) {
+  const calls: string[] = [];
+  routeFetch(async (url) => {
+    calls.push(url);
+    if (url.includes('/notices/popup?location=home')) return fakeResponse(status, list());
+    return fakeResponse(404, { detail: 'No route' });
+  });
+  return calls;
+}
+
+function open() {
+  const queryClient = createTestQueryClient();
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <AllProviders queryClient={queryClient} withAuth={false}>
+        {children}
+      </AllProviders>
+    );
+  }
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <NoticePopupModal location="home" />,
+      'pages/search/index': () => <Text testID="other">other</Text>,
+    },
+    { initialUrl: '/', wrapper: Wrapper },
+  );
+}
+
+const seenHome = () => useStore.getState().seenNoticeIds.home;
+const confirm = () => fireEvent.press(screen.getByTestId('notice-popup-modal-confirm'));
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  storage.clearAll();
+  useStore.getState().resetSeenNotices();
+});
+afterEach(async () => {
+  await act(async () => {});
+});
+
+describe('the popup sequence', () => {
+  // [stored as seen before, the label shown at each step, the title at each step]
+  it.each<[string, number[], string[], string[]]>([
+    [
+      'three unseen count 1/3, 2/3, 3/3',
+      [],
+      ['OK (1/3)', 'OK (2/3)', 'OK (3/3)'],
+      ['Popup 1', 'Popup 2', 'Popup 3'],
+    ],
+    ['one unseen shows a plain OK', [1, 3], ['OK'], ['Popup 2']],
+    ['two left of three count 1/2, 2/2', [1], ['OK (1/2)', 'OK (2/2)'], ['Popup 2', 'Popup 3']],
+  ])('%s; each close stores its notice as seen', async (_name, seen, labels, titles) => {
+    useStore.getState().markNoticesAsSeen('home', seen);
+    serve(() => [popup(1), popup(2), popup(3)]);
+    open();
+    for (const [i, label] of labels.entries()) {
+      expect(await screen.findByTestId('notice-popup-modal-confirm')).toHaveTextContent(label);
+      expect(screen.getByTestId('notice-popup-modal-title')).toHaveTextContent(titles[i] ?? '');
+      confirm();
+    }
+    expect(screen.queryByTestId('notice-popup-modal')).toBeNull();
+    const stored: number[] = JSON.parse(storage.getString('seen_notice_ids_home') ?? '[]');
+    expect([...seenHome()].sort()).toEqual([1, 2, 3]);
+    expect(stored).toEqual(seenHome());
+  });
+
+  it.each(['notice-popup-modal-overlay', 'notice-popup-modal-close'])(
+    'a tap on %s marks the notice seen and advances, as confirm does',
+    async (testID) => {
+      serve(() => [popup(1), popup(2)]);
+      open();
+      await screen.findByText('Popup 1');
+      fireEvent.press(screen.getByTestId(testID));
+      expect(screen.getByTestId('notice-popup-modal-title')).toHaveTextContent('Popup 2');
+      expect(seenHome()).toEqual([1]);
+    },
+  );
+
+  it('the back action closes like confirm', async () => {
+    serve(() => [popup(1)]);
+    open();
+    await screen.findByText('Popup 1');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('notice-popup-modal')).toBeNull();
+    expect(seenHome()).toEqual([1]);
+  });
+
+  it.each<[string, () => unknown, number]>([
+    ['every notice already seen', () => [popup(1), popup(2)], 200],
+    ['an empty list', () => [], 200],
+    ['a failed fetch', () => ({ detail: 'down' }), 500],
+  ])('%s shows nothing and writes nothing', async (_name, list, status) => {
+    useStore.getState().markNoticesAsSeen('home', [1, 2]);
+    const calls = serve(list, status);
+    open();
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.queryByTestId('notice-popup-modal')).toBeNull();
+    expect(seenHome()).toEqual([1, 2]);
+  });
+
+  it('a focus while showing asks for nothing; a focus after the end asks again', async () => {
+    const calls = serve(() => [popup(1), popup(2), popup(3)]);
+    open();
+    await screen.findByText('Popup 1');
+    confirm();
+    const asked = calls.length;
+    // The focus joins the query's own first fetch.
+    expect(asked).toBe(1);
+    act(() => router.push('/pages/search'));
+    act(() => router.back());
+    await act(async () => {});
+    expect(calls).toHaveLength(asked);
+    expect(screen.getByTestId('notice-popup-modal-confirm')).toHaveTextContent('OK (2/3)');
+    confirm();
+    confirm();
+    expect(screen.queryByTestId('notice-popup-modal')).toBeNull();
+
+    act(() => router.push('/pages/search'));
+    act(() => router.back());
+    await waitFor(() => expect(calls).toHaveLength(asked + 1));
+    await act(async () => {});
+    expect(screen.queryByTestId('notice-popup-modal')).toBeNull();
+  });
+
+  it('a notice marked seen by another screen while the fetch runs is not shown', async () => {
+    let answer!: () => void;
+    routeFetch(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(fakeResponse(200, [popup(1), popup(2)]));
+        }),
+    );
+    open();
+    await waitFor(() => expect(answer).toBeDefined());
+    useStore.getState().markNoticesAsSeen('home', [1]);
+    await act(async () => answer());
+    expect(await screen.findByTestId('notice-popup-modal-confirm')).toHaveTextContent('OK');
+    expect(screen.getByTestId('notice-popup-modal-title')).toHaveTextContent('Popup 2');
+  });
+});
