@@ -98,6 +98,7 @@ export const GOOGLE_PLAY_URL = env(
   'https://play.google.com/store/apps/details?id=ai.vessaly.app',
 );
 export const VESSALY_DISCORD_URL = env(process.env.EXPO_PUBLIC_DISCORD_URL);
+export const SUPPORT_EMAIL = env(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vessaly.ai');
 export const SENTRY_DSN = env(process.env.EXPO_PUBLIC_SENTRY_DSN);
 export const STAFF_EMAIL_DOMAIN = env(process.env.EXPO_PUBLIC_STAFF_EMAIL_DOMAIN);
 

@@ -101,3 +101,14 @@ export function backendForApi(options: Parameters<typeof startBackend>[0] = {}):
   });
   return backend;
 }
+
+/** For tests of the back end's own routes: starts it for the file and resets it before every test. */
+export function backendForRoutes(): TestBackend {
+  const backend = {} as TestBackend;
+  beforeAll(async () => {
+    Object.assign(backend, await startBackend());
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+  return backend;
+}

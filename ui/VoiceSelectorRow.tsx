@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatVoiceDescription, type Voice } from '@/core/api/account';
 
 import { COLORS } from './colors';
+import { IconDisc } from './IconDisc';
 import { formatParamsSuffix } from './voiceFormat';
 
 export type VoiceSelectorRowProps = {
@@ -34,9 +35,7 @@ export function VoiceSelectorRow({
     >
       {selectedVoice ? (
         <>
-          <View style={styles.iconCircle}>
-            <Ionicons name="mic" size={16} color={COLORS.accent} />
-          </View>
+          <IconDisc name="mic" size={16} color={COLORS.accent} />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
               {selectedVoice.actor.name.ko}
@@ -80,14 +79,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surfaceSecondary,
   },
   disabled: { opacity: 0.5 },
-  iconCircle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.accentBgLight,
-  },
   texts: { flex: 1, gap: 2 },
   empty: { flexDirection: 'row' },
   name: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600' },

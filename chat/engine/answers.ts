@@ -1,22 +1,39 @@
 // Checks of the chat answers before the app uses them: a record whose known fields have
 // the wrong types is refused, a bad entry of a list is dropped, unknown fields are kept.
-import { badAnswer } from '@/core/api/client';
+// The chat records are checked in place rather than copied, so these are yes-or-no checks
+// made of the app's answer fields.
+import { badAnswer } from '@/core/api/errors';
+import {
+  boolean,
+  isRecord,
+  nonEmptyText,
+  number,
+  oneOf as oneOfField,
+  parseAnswer,
+  parseList,
+  text as textField,
+  type Field,
+} from '@/core/api/guards';
 
 import type { ChatModel, ChatRoomAgent, ChatRoomInfo, RoomAgentCharacter } from './chatApi';
 import type { AssistantMessagePayload, ChatMessage } from './types';
+
+export { isRecord };
 
 type Check = (value: unknown) => boolean;
 type Shape = Record<string, Check>;
 type Fields = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** The check that `field` reads the value. */
+const fitsField =
+  (field: Field<unknown>): Check =>
+  (value) =>
+    field(value) !== undefined;
 
-const text: Check = (value) => typeof value === 'string';
-const id: Check = (value) => typeof value === 'string' && value !== '';
-const count: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const flag: Check = (value) => typeof value === 'boolean';
+const text = fitsField(textField);
+const id = fitsField(nonEmptyText);
+const count = fitsField(number);
+const flag = fitsField(boolean);
 const list: Check = (value) => Array.isArray(value);
 /** May be absent. */
 const optional =
@@ -25,10 +42,7 @@ const optional =
     value === undefined || check(value);
 /** May be absent or null. */
 const nullable = (check: Check): Check => optional((value) => value === null || check(value));
-const oneOf =
-  (...allowed: string[]): Check =>
-  (value) =>
-    typeof value === 'string' && allowed.includes(value);
+const oneOf = (...allowed: string[]): Check => fitsField(oneOfField(allowed));
 
 function fits(value: unknown, shape: Shape): value is Fields {
   return isRecord(value) && Object.entries(shape).every(([key, check]) => check(value[key]));
@@ -135,15 +149,17 @@ export function toChatRoomInfo(value: unknown): ChatRoomInfo | null {
 
 /** The record `read` makes of an answer, or a bad-answer failure of the call. */
 export function readRecord<T>(value: unknown, read: (value: unknown) => T | null, what: string): T {
-  const record = read(value);
-  if (record === null) throw badAnswer(what);
-  return record;
+  return parseAnswer(value, asField(read), what);
 }
 
 /** The entries of a list that `read` accepts; anything but a list fails the call. */
 export function readList<T>(value: unknown, read: (entry: unknown) => T | null, what: string): T[] {
-  if (!Array.isArray(value)) throw badAnswer(what);
-  return value.map(read).filter((entry): entry is T => entry !== null);
+  return parseList(value, asField(read), what);
+}
+
+/** A reader that refuses with null, as a field that refuses with undefined. */
+function asField<T>(read: (value: unknown) => T | null): Field<T> {
+  return (value) => read(value) ?? undefined;
 }
 
 /** The record's `key` checked by `check`, or a bad-answer failure of the call. */

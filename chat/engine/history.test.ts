@@ -1,3 +1,5 @@
+import { makeChatMessage } from '@/test/chatMessages';
+
 import type { MessagePage } from './chatApi';
 import {
   flattenHistory,
@@ -9,22 +11,13 @@ import {
 } from './history';
 import type { ChatMessage } from './types';
 
-function msg(id: string, minute: number, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
+const msg = (id: string, minute: number, fields: Partial<ChatMessage> = {}) =>
+  makeChatMessage({
     id,
-    chat_room_id: 'r1',
-    role: 'assistant',
     content: `text ${id}`,
-    llm_model: null,
-    parent_message_id: null,
-    is_active: true,
-    input_tokens: null,
-    output_tokens: null,
-    latency_ms: null,
     created_at: `2026-12-24T10:${String(minute).padStart(2, '0')}:00Z`,
     ...fields,
-  };
-}
+  });
 
 const page = (messages: ChatMessage[], next_cursor: string | null = null, has_more = false) =>
   ({ messages, next_cursor, has_more }) satisfies MessagePage;

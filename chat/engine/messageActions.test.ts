@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api/errors';
+import { makeChatMessage } from '@/test/chatMessages';
 
 import {
   applyEditedMessage,
@@ -7,24 +8,8 @@ import {
   isAlreadyReportedError,
   serializeCharacterEdits,
 } from './messageActions';
-import type { ChatMessage } from './types';
 
-function message(id: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    chat_room_id: 'room-1',
-    role: 'assistant',
-    content,
-    llm_model: null,
-    parent_message_id: null,
-    is_active: true,
-    input_tokens: null,
-    output_tokens: null,
-    latency_ms: null,
-    created_at: '2026-01-01T00:00:00Z',
-    ...extra,
-  };
-}
+const message = (id: string, content: string) => makeChatMessage({ id, content });
 
 describe('canSaveEdit', () => {
   const single = (startContent: string, editContent: string) =>

@@ -27,6 +27,14 @@ export function tagSegment(segment: MessageSegment, character: CurrentCharacter)
   };
 }
 
+/** Seals `segments[from .. upTo-1]`; a hole in the list is skipped. */
+function sealRange(queue: SegmentQueue, segments: MessageSegment[], from: number, upTo: number) {
+  for (let i = from; i < upTo; i++) {
+    const segment = segments[i];
+    if (segment) queue.sealedSegments.push(segment);
+  }
+}
+
 /**
  * Seals `segments[sealed .. n-2]` and makes the last one partial; returns the new count.
  * The count never goes back: when a later parse yields fewer segments (a code fence that
@@ -34,10 +42,7 @@ export function tagSegment(segment: MessageSegment, character: CurrentCharacter)
  */
 function sealAllButLast(queue: SegmentQueue, segments: MessageSegment[], sealed: number): number {
   const upTo = Math.max(0, segments.length - 1);
-  for (let i = sealed; i < upTo; i++) {
-    const segment = segments[i];
-    if (segment) queue.sealedSegments.push(segment);
-  }
+  sealRange(queue, segments, sealed, upTo);
   const count = Math.max(sealed, upTo);
   const last = segments[segments.length - 1];
   queue.partialSegment = last && segments.length - 1 >= count ? last : null;
@@ -52,10 +57,7 @@ function sealAllButLast(queue: SegmentQueue, segments: MessageSegment[], sealed:
 export function sealDonePayload(queue: SegmentQueue, payload: AssistantMessagePayload): void {
   const content = typeof payload.content === 'string' ? payload.content : '';
   const segments = parseAgentResponse(content).segments;
-  for (let i = queue.sealedSegments.length; i < segments.length; i++) {
-    const segment = segments[i];
-    if (segment) queue.sealedSegments.push(segment);
-  }
+  sealRange(queue, segments, queue.sealedSegments.length, segments.length);
   queue.partialSegment = null;
   queue.donePayload = payload;
   queue.isStreamDone = true;
@@ -104,10 +106,7 @@ export function multiCharCallbacks(queue: SegmentQueue, onFirstEvent: () => void
   const tagged = () => parseStreamingSegments(text).map((s) => tagSegment(s, character));
   const endCharacter = () => {
     const segments = tagged();
-    for (let i = sealed; i < segments.length; i++) {
-      const segment = segments[i];
-      if (segment) queue.sealedSegments.push(segment);
-    }
+    sealRange(queue, segments, sealed, segments.length);
     queue.partialSegment = null;
     // The name stays until the next start; id and emotion belonged to that part alone.
     character = { name: character.name };
@@ -149,14 +148,18 @@ type Open = (
   callbacks: StreamCallbacks,
 ) => Promise<void>;
 
-async function produce(
-  open: Open,
-  callbacks: (queue: SegmentQueue, onFirstEvent: () => void) => StreamCallbacks,
+type ProducerArgs = [
   roomId: string,
   model: string | undefined,
   signal: AbortSignal,
   queue: SegmentQueue,
   onFirstEvent: () => void,
+];
+
+async function produce(
+  open: Open,
+  callbacks: (queue: SegmentQueue, onFirstEvent: () => void) => StreamCallbacks,
+  ...[roomId, model, signal, queue, onFirstEvent]: ProducerArgs
 ): Promise<void> {
   await open(roomId, model ? { model } : {}, signal, callbacks(queue, onFirstEvent));
   // The display waits for the done event; a stream that settled without one must fail.
@@ -166,39 +169,11 @@ async function produce(
 }
 
 /** Streams a single-character reply into `queue`; settles when the stream ends. */
-export function streamSingleCharResponse(
-  roomId: string,
-  model: string | undefined,
-  signal: AbortSignal,
-  queue: SegmentQueue,
-  onFirstEvent: () => void,
-): Promise<void> {
-  return produce(
-    generateResponseStream,
-    singleCharCallbacks,
-    roomId,
-    model,
-    signal,
-    queue,
-    onFirstEvent,
-  );
+export function streamSingleCharResponse(...args: ProducerArgs): Promise<void> {
+  return produce(generateResponseStream, singleCharCallbacks, ...args);
 }
 
 /** Streams a multi-character reply into `queue`; settles when the stream ends. */
-export function streamMultiCharResponse(
-  roomId: string,
-  model: string | undefined,
-  signal: AbortSignal,
-  queue: SegmentQueue,
-  onFirstEvent: () => void,
-): Promise<void> {
-  return produce(
-    generateCharactersStream,
-    multiCharCallbacks,
-    roomId,
-    model,
-    signal,
-    queue,
-    onFirstEvent,
-  );
+export function streamMultiCharResponse(...args: ProducerArgs): Promise<void> {
+  return produce(generateCharactersStream, multiCharCallbacks, ...args);
 }

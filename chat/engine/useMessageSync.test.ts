@@ -1,20 +1,20 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { makeChatMessage } from '@/test/chatMessages';
+
 import type { ChatMessage, MessageMedia } from './types';
 import { useChatTracking } from './useChatTracking';
 import { useMessageSync } from './useMessageSync';
 
 const msg = (id: string, minute: number, fields: Partial<ChatMessage> = {}) =>
-  ({
+  makeChatMessage({
     id,
     chat_room_id: 'r',
-    role: 'assistant',
     content: `text ${id}`,
-    is_active: true,
     created_at: `2026-12-24T10:${String(minute).padStart(2, '0')}:00Z`,
     ...fields,
-  }) as ChatMessage;
+  });
 
 interface Props {
   history: ChatMessage[];

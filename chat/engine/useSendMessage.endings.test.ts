@@ -1,7 +1,6 @@
 // Every way a reply can end, through the real REST client, stream client and display.
 import { act, renderHook } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { useState } from 'react';
 
 import { storage, USER_KEY } from '@/core/kv';
 import { getAccessToken, getRefreshToken, storeSignIn } from '@/core/tokens';
@@ -9,10 +8,9 @@ import type { MockClipPlayer } from '@/platform/__mocks__/speech';
 import { createClipPlayer } from '@/platform/speech';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, routeFetch } from '@/test/http';
+import { useSendUnderTest } from '@/test/sendMessage';
 
-import type { ChatMessage } from './types';
-import { useMessageDisplay } from './useMessageDisplay';
-import { useSendMessage, type FailedSend } from './useSendMessage';
+import type { FailedSend } from './useSendMessage';
 
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
@@ -123,33 +121,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 function setup() {
   const handleInsufficientCredit = jest.fn();
-  const hook = renderHook(() => {
-    const [messages, setMessages] = useState<ChatMessage[]>([]);
-    const display = useMessageDisplay({ onMessagesUpdate: setMessages, scrollToEnd: () => {} });
-    const send = useSendMessage({
-      roomId: 'r1',
-      agentId: 'agent-1',
-      agentInfo: { characters: [], voice_id: 'voice-1' },
-      selectedModel: null,
-      display: { ...display, userTypingText: display.userTyping.text },
-      tracking: {
-        trackWithContext: jest.fn(),
-        incrementUserSpeak: jest.fn(),
-        incrementAgentSpeak: jest.fn(),
-        resetTracking: jest.fn(),
-        track: jest.fn(),
-      },
-      setMessages,
-      setSuggestedReplies: jest.fn(),
-      fetchUser: jest.fn(async () => undefined),
-      handleInsufficientCredit,
-      createNewRoom: jest.fn(),
-      stopReplay: jest.fn(),
-      scrollToEnd: () => {},
-      isTtsEnabled: true,
-    });
-    return { messages, display, send };
-  });
+  const hook = renderHook(() => useSendUnderTest({ handleInsufficientCredit, isTtsEnabled: true }));
   return { ...hook, handleInsufficientCredit };
 }
 

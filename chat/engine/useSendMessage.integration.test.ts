@@ -1,17 +1,15 @@
 // A whole send against the reference back end: real HTTP, real server-sent events,
 // the real display engine and its real timers.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { storage, USER_KEY } from '@/core/kv';
 import { storeSignIn } from '@/core/tokens';
 import { backendForApi } from '@/test/backend';
+import { useSendUnderTest } from '@/test/sendMessage';
 
 import { parseAgentResponse } from './agentContent';
 import { createChatRoom, getPaginatedMessages } from './chatApi';
-import type { ChatMessage, MessageSegment } from './types';
-import { useMessageDisplay } from './useMessageDisplay';
-import { useSendMessage } from './useSendMessage';
+import type { MessageSegment } from './types';
 
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config') }));
 jest.mock('firebase/auth', () => ({
@@ -36,9 +34,8 @@ test('a reply that streams in pieces is typed out in order and appended once', a
 
   const typed: { type: string; text: string }[] = [];
   const { result } = renderHook(() => {
-    const [messages, setMessages] = useState<ChatMessage[]>([]);
-    const display = useMessageDisplay({ onMessagesUpdate: setMessages, scrollToEnd: () => {} });
-    const { typing } = display;
+    const harness = useSendUnderTest({ roomId, agentId: 'agent-luna' });
+    const { typing } = harness.display;
     // Each agent segment the display began to type, in the order it began.
     if (typing.segmentType && typing.fullText) {
       const last = typed.at(-1);
@@ -46,29 +43,7 @@ test('a reply that streams in pieces is typed out in order and appended once', a
       if (same) last.text = typing.fullText;
       else typed.push({ type: typing.segmentType, text: typing.fullText });
     }
-    const send = useSendMessage({
-      roomId,
-      agentId: 'agent-luna',
-      agentInfo: { characters: [], voice_id: 'voice-1' },
-      selectedModel: null,
-      display: { ...display, userTypingText: display.userTyping.text },
-      tracking: {
-        trackWithContext: jest.fn(),
-        incrementUserSpeak: jest.fn(),
-        incrementAgentSpeak: jest.fn(),
-        resetTracking: jest.fn(),
-        track: jest.fn(),
-      },
-      setMessages,
-      setSuggestedReplies: jest.fn(),
-      fetchUser: jest.fn(async () => undefined),
-      handleInsufficientCredit: jest.fn(),
-      createNewRoom: jest.fn(),
-      stopReplay: jest.fn(),
-      scrollToEnd: () => {},
-      isTtsEnabled: false,
-    });
-    return { messages, send };
+    return harness;
   });
 
   let accepted = false;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { ApiError } from '@/core/api/errors';
 import { i18nInstance } from '@/core/i18n';
+import { mockSendTracking } from '@/test/sendMessage';
 
 import {
   generateCharactersStream,
@@ -128,13 +129,7 @@ function setup(
   props: Partial<Props> = {},
   displayOverrides: (display: SendDisplay) => Partial<SendDisplay> = () => ({}),
 ) {
-  const tracking = {
-    trackWithContext: jest.fn(),
-    incrementUserSpeak: jest.fn(),
-    incrementAgentSpeak: jest.fn(),
-    resetTracking: jest.fn(),
-    track: jest.fn(),
-  };
+  const tracking = mockSendTracking();
   const calls = {
     setSuggestedReplies: jest.fn(),
     fetchUser: jest.fn(async () => undefined),

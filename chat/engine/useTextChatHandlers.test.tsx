@@ -8,6 +8,7 @@ import type { MockClipPlayer } from '@/platform/__mocks__/speech';
 import { showAlert } from '@/platform/alert';
 import { createClipPlayer, deleteCacheFile } from '@/platform/speech';
 import { lastAlert, pressAlertButton } from '@/test/alert';
+import { makeChatMessage } from '@/test/chatMessages';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { AllProviders, createTestQueryClient } from '@/test/render';
 import type { TextKey } from '@/texts';
@@ -34,22 +35,14 @@ jest.mock('./speechClips', () => ({
 
 const t = (key: TextKey) => i18nInstance.t(key);
 
-function message(id: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return {
+const message = (id: string, content: string, extra: Partial<ChatMessage> = {}) =>
+  makeChatMessage({
     id,
     chat_room_id: 'room-1',
-    role: 'assistant',
     content,
-    llm_model: null,
-    parent_message_id: null,
-    is_active: true,
-    input_tokens: null,
-    output_tokens: null,
-    latency_ms: null,
     created_at: '2026-01-01T00:00:00Z',
     ...extra,
-  };
-}
+  });
 
 const NOVEL = message('m1', '*(She waves.)* "Hello there" *(A pause.)* "See you"');
 const DUO = message(
@@ -246,6 +239,17 @@ describe('replay', () => {
 
 type Answer = { status: number; body?: unknown };
 
+/** The back end's answer to a saved edit of NOVEL. */
+const SAVED_EDIT: Answer = {
+  status: 200,
+  body: {
+    id: 'm1',
+    content: '"Hello again"',
+    edited_at: '2026-01-02T10:00:00Z',
+    original_content: NOVEL.content,
+  },
+};
+
 function serve(answer: Answer) {
   return routeFetch(() => fakeResponse(answer.status, answer.body));
 }
@@ -370,15 +374,7 @@ describe('delete', () => {
 
 describe('edit', () => {
   test('a saved edit replaces the content, time and original of that message only', async () => {
-    const fetchMock = serve({
-      status: 200,
-      body: {
-        id: 'm1',
-        content: '"Hello again"',
-        edited_at: '2026-01-02T10:00:00Z',
-        original_content: NOVEL.content,
-      },
-    });
+    const fetchMock = serve(SAVED_EDIT);
     const { result } = setup();
     await act(() => result.current.handleEditSave('m1', '"Hello again"'));
 
@@ -418,15 +414,7 @@ test('edits and deletions follow into the cached history, so a later page merge 
     pages: [{ messages: [NOVEL, DUO], has_more: false }],
     pageParams: [undefined],
   });
-  serve({
-    status: 200,
-    body: {
-      id: 'm1',
-      content: '"Hello again"',
-      edited_at: '2026-01-02T10:00:00Z',
-      original_content: NOVEL.content,
-    },
-  });
+  serve(SAVED_EDIT);
   await act(() => result.current.handleEditSave('m1', '"Hello again"'));
   serve({ status: 204 });
   act(() => result.current.handleDelete('m2'));

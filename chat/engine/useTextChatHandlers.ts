@@ -86,7 +86,7 @@ export function useTextChatHandlers({
   const [reportTargetMessageId, setReportTargetMessageId] = useState<string | null>(null);
 
   // Read at the moment of a tap, not from the render that drew the button.
-  const latestRef = useRef({
+  const values = {
     messages,
     setMessages,
     trackWithContext,
@@ -94,17 +94,10 @@ export function useTextChatHandlers({
     characters,
     fallbackVoiceId,
     roomId,
-  });
+  };
+  const latestRef = useRef(values);
   useEffect(() => {
-    latestRef.current = {
-      messages,
-      setMessages,
-      trackWithContext,
-      agentId,
-      characters,
-      fallbackVoiceId,
-      roomId,
-    };
+    latestRef.current = values;
   });
   const replayRef = useRef<ReplayState>(null);
   // Each replay (and each stop) takes a new number; a download that returns to an older

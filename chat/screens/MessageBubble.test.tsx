@@ -2,26 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 
 import { i18nInstance } from '@/core/i18n';
+import { makeChatMessage } from '@/test/chatMessages';
 
 import type { ChatMessage } from '../engine/types';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 
-function message(overrides: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id: 'm1',
-    chat_room_id: 'r1',
-    role: 'assistant',
-    content: 'Hello.',
-    llm_model: null,
-    parent_message_id: null,
-    is_active: true,
-    input_tokens: null,
-    output_tokens: null,
-    latency_ms: null,
-    created_at: '2026-03-01T06:04:00.000Z',
-    ...overrides,
-  };
-}
+const message = (overrides: Partial<ChatMessage> = {}) =>
+  makeChatMessage({ created_at: '2026-03-01T06:04:00.000Z', ...overrides });
 
 function show(props: Partial<MessageBubbleProps> & { message: ChatMessage }) {
   return render(<MessageBubble {...props} />);

@@ -16,6 +16,7 @@ import {
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { i18nInstance } from '@/core/i18n';
+import { makeChatMessage } from '@/test/chatMessages';
 
 import { TYPING_TICK_MS } from '../engine/constants';
 import type { ChatMessage } from '../engine/types';
@@ -48,21 +49,14 @@ const MESSAGE_COUNT = 500;
 
 function chatMessage(index: number): ChatMessage {
   const user = index % 2 === 0;
-  return {
+  return makeChatMessage({
     id: `m${index}`,
-    chat_room_id: 'r1',
     role: user ? 'user' : 'assistant',
     content: user
       ? `Question ${index} *(leans in)* go on`
       : `Answer ${index}. *(She **smiles**.)* And [a link](https://example.com/${index}).`,
-    llm_model: null,
-    parent_message_id: null,
-    is_active: true,
-    input_tokens: null,
-    output_tokens: null,
-    latency_ms: null,
     created_at: new Date(Date.UTC(2026, 0, 1, 0, index)).toISOString(),
-  };
+  });
 }
 
 const TypingContext = createContext<TypingState>(INITIAL_TYPING_STATE);

@@ -152,62 +152,38 @@ const codePanel: TextStyle = {
 
 const RULE_DARK = 'rgba(255, 255, 255, 0.3)';
 
-/** Dark-look narration: prose without a bubble. */
-export const proseMarkdownStyle = markdownStyle({
+const PROSE_LOOK: MarkdownLook = {
   color: PROSE_COLOR,
   fontSize: 15,
   lineHeight: 24,
   code: DARK_CODE,
   link: DARK_LINK,
   rule: RULE_DARK,
-});
+};
 
-export const proseMarkdownStyleRight = markdownStyle({
-  color: PROSE_COLOR,
-  fontSize: 15,
-  lineHeight: 24,
-  code: DARK_CODE,
-  link: DARK_LINK,
-  rule: RULE_DARK,
-  right: true,
-});
+/** Dark-look narration: prose without a bubble. */
+export const proseMarkdownStyle = markdownStyle(PROSE_LOOK);
+
+export const proseMarkdownStyleRight = markdownStyle({ ...PROSE_LOOK, right: true });
 
 const goldText: TextStyle = { color: DIALOGUE_GOLD };
 
+const DIALOGUE_LOOK: MarkdownLook = { ...PROSE_LOOK, color: DIALOGUE_GOLD, fontSize: 16 };
+
+// Emphasis and table cells are gold as well.
+const DIALOGUE_EXTRA: MarkdownStyle = {
+  strong: { fontWeight: '700', ...goldText },
+  em: { fontStyle: 'italic', ...goldText },
+  th: goldText,
+  td: goldText,
+};
+
 /** Dark-look dialogue block text, in the dialogue gold throughout. */
-export const dialogueMarkdownStyle = markdownStyle(
-  {
-    color: DIALOGUE_GOLD,
-    fontSize: 16,
-    lineHeight: 24,
-    code: DARK_CODE,
-    link: DARK_LINK,
-    rule: RULE_DARK,
-  },
-  {
-    strong: { fontWeight: '700', ...goldText },
-    em: { fontStyle: 'italic', ...goldText },
-    th: goldText,
-    td: goldText,
-  },
-);
+export const dialogueMarkdownStyle = markdownStyle(DIALOGUE_LOOK, DIALOGUE_EXTRA);
 
 export const dialogueMarkdownStyleRight = markdownStyle(
-  {
-    color: DIALOGUE_GOLD,
-    fontSize: 16,
-    lineHeight: 24,
-    code: DARK_CODE,
-    link: DARK_LINK,
-    rule: RULE_DARK,
-    right: true,
-  },
-  {
-    strong: { fontWeight: '700', ...goldText },
-    em: { fontStyle: 'italic', ...goldText },
-    th: goldText,
-    td: goldText,
-  },
+  { ...DIALOGUE_LOOK, right: true },
+  DIALOGUE_EXTRA,
 );
 
 /** Text inside the plain look's agent bubble. */
@@ -257,6 +233,19 @@ export type BubbleVariantStyles = { bubble: ViewStyle; text: TextStyle; ghost: s
 const BASE_TEXT: TextStyle = { fontSize: 16, lineHeight: 22 };
 const SMALL_TEXT: TextStyle = { ...BASE_TEXT, fontSize: 14, lineHeight: 20 };
 
+// Narration and stage directions look alike; only their side differs.
+const PLAIN_SITUATION: BubbleVariantStyles = {
+  bubble: bubbleStyles.situationBubble,
+  text: { ...SMALL_TEXT, color: COLORS.secondary, fontStyle: ITALIC_FONT_STYLE },
+  ghost: 'rgba(255, 255, 255, 0.25)',
+};
+
+const DARK_SITUATION: BubbleVariantStyles = {
+  bubble: bubbleStyles.situationBubbleDark,
+  text: { ...SMALL_TEXT, color: 'rgba(255, 255, 255, 0.9)', fontStyle: 'normal' },
+  ghost: 'rgba(255, 255, 255, 0.4)',
+};
+
 const VARIANT_STYLES: Record<'plain' | 'dark', Record<BubbleVariant, BubbleVariantStyles>> = {
   plain: {
     user: {
@@ -264,16 +253,8 @@ const VARIANT_STYLES: Record<'plain' | 'dark', Record<BubbleVariant, BubbleVaria
       text: { ...BASE_TEXT, color: COLORS.textPrimary },
       ghost: 'rgba(255, 255, 255, 0.45)',
     },
-    narration: {
-      bubble: bubbleStyles.situationBubble,
-      text: { ...SMALL_TEXT, color: COLORS.secondary, fontStyle: ITALIC_FONT_STYLE },
-      ghost: 'rgba(255, 255, 255, 0.25)',
-    },
-    stage_direction: {
-      bubble: bubbleStyles.situationBubble,
-      text: { ...SMALL_TEXT, color: COLORS.secondary, fontStyle: ITALIC_FONT_STYLE },
-      ghost: 'rgba(255, 255, 255, 0.25)',
-    },
+    narration: PLAIN_SITUATION,
+    stage_direction: PLAIN_SITUATION,
     agent: {
       bubble: bubbleStyles.agentBubble,
       text: { ...BASE_TEXT, color: COLORS.textPrimary },
@@ -286,16 +267,8 @@ const VARIANT_STYLES: Record<'plain' | 'dark', Record<BubbleVariant, BubbleVaria
       text: { ...BASE_TEXT, color: COLORS.textPrimary },
       ghost: 'rgba(255, 255, 255, 0.4)',
     },
-    narration: {
-      bubble: bubbleStyles.situationBubbleDark,
-      text: { ...SMALL_TEXT, color: 'rgba(255, 255, 255, 0.9)', fontStyle: 'normal' },
-      ghost: 'rgba(255, 255, 255, 0.4)',
-    },
-    stage_direction: {
-      bubble: bubbleStyles.situationBubbleDark,
-      text: { ...SMALL_TEXT, color: 'rgba(255, 255, 255, 0.9)', fontStyle: 'normal' },
-      ghost: 'rgba(255, 255, 255, 0.4)',
-    },
+    narration: DARK_SITUATION,
+    stage_direction: DARK_SITUATION,
     agent: {
       bubble: bubbleStyles.agentBubbleDark,
       text: { ...BASE_TEXT, color: COLORS.textPrimary },

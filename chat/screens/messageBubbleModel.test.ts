@@ -1,3 +1,5 @@
+import { makeChatMessage } from '@/test/chatMessages';
+
 import type { ChatMessage } from '../engine/types';
 import { areMessageBubblePropsEqual, type MessageBubbleProps } from './MessageBubble';
 import {
@@ -10,22 +12,8 @@ import {
   type FooterInput,
 } from './messageBubbleModel';
 
-function message(overrides: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id: 'm1',
-    chat_room_id: 'r1',
-    role: 'assistant',
-    content: 'Hi. *(She waves.)* Bye.',
-    llm_model: null,
-    parent_message_id: null,
-    is_active: true,
-    input_tokens: null,
-    output_tokens: null,
-    latency_ms: null,
-    created_at: '2026-03-01T10:00:00.000Z',
-    ...overrides,
-  };
-}
+const message = (overrides: Partial<ChatMessage> = {}) =>
+  makeChatMessage({ content: 'Hi. *(She waves.)* Bye.', ...overrides });
 
 describe('agent segments', () => {
   it.each(['{{user}}', '{{ user }}', '{{USER}}'])(

@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '../config';
 import { endSignIn } from '../session';
 import { getAccessToken, getRefreshToken, sessionGeneration, setAccessToken } from '../tokens';
-import { ApiError, badAnswer, toNetworkError } from './errors';
+import { ApiError, badAnswer, isAbortError, toNetworkError } from './errors';
 
 export { endSignIn } from '../session';
 export { clearAuthTokens } from '../tokens';
@@ -162,7 +162,8 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   try {
     return await fetch(url, init);
   } catch (error) {
-    console.error('API request failed:', error);
+    // A cancelled read (the screen went away) is no failure worth a log line.
+    if (!isAbortError(error)) console.error('API request failed:', error);
     throw toNetworkError(error);
   }
 }

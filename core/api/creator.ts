@@ -161,7 +161,8 @@ const collaborator = recordOf<Collaborator>({
   profile_image: orElse(nullableText, null),
 });
 
-const generationModel = recordOf<GenerationModel>({
+/** One paid generation model with its price; image generation reads the same record. */
+export const generationModel = recordOf<GenerationModel>({
   model_id: nonEmptyText,
   display_name: text,
   credit_cost: number,

@@ -206,13 +206,22 @@ describe('credit answers', () => {
     expect(await getModelPricing()).toEqual([
       { model_id: 'm2', credit_cost: 5, description: '', tier: 'pro' },
     ]);
+    const at = '2026-12-24T10:00:00Z';
     request.mockResolvedValueOnce({
-      items: [null, { reason: 'chat', amount: -50 }, { reason: 'chat', amount: '-50' }],
-      total: 3,
+      items: [
+        null,
+        { reason: 'chat', amount: -50, created_at: at },
+        { reason: 'chat', amount: '-50', created_at: at },
+        // No day to show it under.
+        { reason: 'chat', amount: -50 },
+        { reason: 'chat', amount: -50, created_at: 'yesterday' },
+      ],
+      total: 5,
     });
     expect(await getCreditHistory(20, 0)).toEqual({
-      items: [{ reason: 'chat', amount: -50, created_at: '', balance: null }],
-      total: 3,
+      items: [{ reason: 'chat', amount: -50, created_at: at, balance: null }],
+      total: 5,
+      received: 5,
     });
   });
 });
@@ -271,4 +280,25 @@ describe('credit history paging', () => {
     expect(nextCreditHistoryOffset([page(20), page(20), page(7)])).toBeUndefined();
     expect(nextCreditHistoryOffset([page(20), page(0)])).toBeUndefined();
   });
+
+  it('counts the entries the back end sent, so a page with dropped entries still pages on', async () => {
+    const sent = page(20).items.map((entry, i) => (i === 3 ? { ...entry, amount: 'x' } : entry));
+    request.mockResolvedValueOnce({ items: sent });
+    const first = await getCreditHistory(20, 0);
+    expect(first.items).toHaveLength(19);
+    expect(nextCreditHistoryOffset([first])).toBe(20);
+  });
+});
+
+describe('getCredit with a user record', () => {
+  it.each([
+    ['a text', '42'],
+    ['nothing', undefined],
+    ['NaN', Number.NaN],
+  ])(
+    'a credit of %s fails as a bad answer instead of showing a broken number',
+    async (_name, credit) => {
+      await expect(getCredit({ credit } as never)).rejects.toMatchObject({ kind: 'bad-answer' });
+    },
+  );
 });

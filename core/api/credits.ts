@@ -9,8 +9,9 @@ import { DEDUCT_CREDIT_PER_UNIT, DEDUCT_CREDIT_UNIT_SECONDS, INITIAL_CREDIT } fr
 import { readStoredSetting, SETTINGS } from '../deviceSettings';
 import { storage } from '../kv';
 import type { User } from '../types';
-import { apiRequest, apiUrl, isApiError } from './client';
+import { apiRequest, apiUrl, badAnswer, isApiError } from './client';
 import {
+  type Field,
   listOf,
   nullable,
   number,
@@ -105,7 +106,26 @@ const historyEntry = recordOf<CreditHistoryEntry>({
   balance: orElse(nullable(number), null),
 });
 
-const historyPage = recordOf<CreditHistoryPage>({ items: listOf(historyEntry) });
+/** An entry without a readable time cannot be placed on a day; it is dropped. */
+const datedHistoryEntry: Field<CreditHistoryEntry> = (value) => {
+  const entry = historyEntry(value);
+  return entry && Number.isFinite(Date.parse(entry.created_at)) ? entry : undefined;
+};
+
+const rawList: Field<unknown[]> = (value) => (Array.isArray(value) ? value : undefined);
+
+/** A page as the back end sent it: `received` counts its entries before any was dropped. */
+export type LoadedCreditHistoryPage = CreditHistoryPage & { received: number };
+
+function readHistoryPage(answer: unknown): LoadedCreditHistoryPage {
+  const page = parseAnswer(
+    answer,
+    recordOf<{ items: unknown[] }>({ items: rawList }),
+    'credit history',
+  );
+  const items = listOf(datedHistoryEntry)(page.items) ?? [];
+  return { ...page, items, received: page.items.length };
+}
 
 // REST calls
 
@@ -121,19 +141,26 @@ export async function getModelPricing(): Promise<ModelPricing[]> {
   return parseList(await apiRequest(apiUrl('/model-pricing/')), modelPricing, 'model prices');
 }
 
-export async function getCreditHistory(limit: number, offset: number): Promise<CreditHistoryPage> {
+export async function getCreditHistory(
+  limit: number,
+  offset: number,
+): Promise<LoadedCreditHistoryPage> {
   const answer = await apiRequest(
     apiUrl(
       `/credit/history/?limit=${encodeURIComponent(limit)}&offset=${encodeURIComponent(offset)}`,
     ),
   );
-  return parseAnswer(answer, historyPage, 'credit history');
+  return readHistoryPage(answer);
 }
 
 // Facade: the same calls for a signed-in user and a guest
 
+/** The balance to show; a user record without a usable `credit` fails like a bad answer. */
 export async function getCredit(user: MaybeUser): Promise<CreditBalance> {
-  if (user) return { balance: user.credit };
+  if (user) {
+    if (number(user.credit) === undefined) throw badAnswer('credit balance');
+    return { balance: user.credit };
+  }
   return getLocalCredit();
 }
 
@@ -251,18 +278,25 @@ export function useModelPricing() {
   return useQuery({ queryKey: creditKeys.modelPricing, queryFn: getModelPricing });
 }
 
-/** Offset of the next page: the items loaded so far; none once a page comes back short. */
+/**
+ * Offset of the next page: the entries the back end has sent so far (dropped ones
+ * included, so none is skipped or fetched twice); none once a page comes back short.
+ */
 export function nextCreditHistoryOffset(pages: readonly CreditHistoryPage[]): number | undefined {
   const last = pages[pages.length - 1];
-  const count = (page: CreditHistoryPage | undefined) =>
-    Array.isArray(page?.items) ? page.items.length : 0;
+  const count = (page: CreditHistoryPage | undefined) => {
+    if (typeof page?.received === 'number') return page.received;
+    return Array.isArray(page?.items) ? page.items.length : 0;
+  };
   if (count(last) < CREDIT_HISTORY_PAGE_SIZE) return undefined;
   return pages.reduce((sum, page) => sum + count(page), 0);
 }
 
-export function useCreditHistory() {
+/** Only a signed-in user has a history on the back end; pass `enabled: false` for a guest. */
+export function useCreditHistory({ enabled = true }: { enabled?: boolean } = {}) {
   return useInfiniteQuery({
     queryKey: creditKeys.history,
+    enabled,
     queryFn: ({ pageParam }) => getCreditHistory(CREDIT_HISTORY_PAGE_SIZE, pageParam),
     initialPageParam: 0,
     getNextPageParam: (_last, pages) => nextCreditHistoryOffset(pages),

@@ -1,12 +1,12 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import type { ReactNode } from 'react';
 
 import { storeSignIn } from '@/core/tokens';
 import { restoreClock, setClock } from '@/test/clock';
+import { quietConsole } from '@/test/console';
 import { authHeader, fakeResponse, mockFetch } from '@/test/http';
-import { createTestQueryClient } from '@/test/render';
+import { makeNotification } from '@/test/notifications';
+import { queryWrapper } from '@/test/queries';
 
 import {
   formatNoticeDate,
@@ -27,8 +27,7 @@ import {
 const BASE = 'http://127.0.0.1:8123/api';
 
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole('error', 'warn');
   (SecureStore as unknown as { __reset?: () => void }).__reset?.();
 });
 
@@ -40,15 +39,6 @@ const NOTICE = {
   priority: 1,
   banner_image_url: '',
 };
-
-function wrapperWith(client = createTestQueryClient()) {
-  return {
-    client,
-    wrapper: ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    ),
-  };
-}
 
 describe('notice calls', () => {
   test.each([
@@ -130,7 +120,7 @@ describe('notice calls', () => {
 
   test('useNoticeDetail without an id sends nothing', async () => {
     const fetchMock = mockFetch();
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useNoticeDetail(undefined), { wrapper });
     expect(result.current.fetchStatus).toBe('idle');
     expect(fetchMock).not.toHaveBeenCalled();
@@ -243,18 +233,7 @@ describe('inbox calls', () => {
 
 describe('inbox cache', () => {
   const page = (n: number, ids: number[]): NotificationPage => ({
-    items: ids.map((id) => ({
-      id,
-      type: 'general',
-      title: `t${id}`,
-      body: '',
-      created_at: '2026-01-01T00:00:00Z',
-      read_at: null,
-      image_url: null,
-      credit_reward: null,
-      credit_expires_at: null,
-      data: null,
-    })),
+    items: ids.map((id) => makeNotification(id)),
     total: 4,
     page: n,
     page_size: 2,
@@ -262,7 +241,7 @@ describe('inbox cache', () => {
   });
 
   test('finds an item on any cached page, matching a route id given as text', () => {
-    const { client, wrapper } = wrapperWith();
+    const { client, wrapper } = queryWrapper();
     client.setQueryData(['notifications', 'unread-count'], 3);
     client.setQueryData(['notifications', 1], page(1, [1, 2]));
     client.setQueryData(['notifications', 2], page(2, [3, 4]));
@@ -274,7 +253,7 @@ describe('inbox cache', () => {
 
   test('marking read invalidates every inbox page and the count; a failure leaves them', async () => {
     await storeSignIn('acc-1', 'ref-1', { id: 1 });
-    const { client, wrapper } = wrapperWith();
+    const { client, wrapper } = queryWrapper();
     client.setQueryData(['notifications', 1], page(1, [1]));
     client.setQueryData(['notifications', 'unread-count'], 1);
     const fetchMock = mockFetch(

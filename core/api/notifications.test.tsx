@@ -1,14 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { storeSignIn } from '@/core/tokens';
+import { quietConsole } from '@/test/console';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { createTestQueryClient } from '@/test/render';
+import { makeNotification } from '@/test/notifications';
+import { queryWrapper } from '@/test/queries';
 
 import {
-  type AppNotification,
   inboxItems,
   nextInboxPage,
   type NotificationPage,
@@ -17,22 +16,8 @@ import {
   useNotificationLookup,
 } from './notifications';
 
-const item = (id: number, fields: Partial<AppNotification> = {}): AppNotification => ({
-  id,
-  type: 'general',
-  title: `t${id}`,
-  body: '',
-  created_at: '2026-01-01T00:00:00Z',
-  read_at: null,
-  image_url: null,
-  credit_reward: null,
-  credit_expires_at: null,
-  data: null,
-  ...fields,
-});
-
 const page = (n: number, ids: number[], total_pages: number): NotificationPage => ({
-  items: ids.map((id) => item(id)),
+  items: ids.map((id) => makeNotification(id)),
   total: 0,
   page: n,
   page_size: ids.length,
@@ -51,18 +36,8 @@ function serveInbox(pages: number[][], status = 200) {
   return asked;
 }
 
-function wrapperWith(client = createTestQueryClient()) {
-  return {
-    client,
-    wrapper: ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    ),
-  };
-}
-
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole('error', 'warn');
   await resetDeviceStores();
   await storeSignIn('acc', 'ref', { id: 1 });
 });
@@ -88,7 +63,7 @@ describe('paging the inbox', () => {
 
   it('loads page after page until the last', async () => {
     const asked = serveInbox([[1, 2], [3, 4], [5]]);
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useNotificationInbox(), { wrapper });
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
     for (const pages of [
@@ -107,7 +82,7 @@ describe('paging the inbox', () => {
 
 describe('an inbox item by id', () => {
   it('the cache lookup finds items of the paged list and follows changes of the cache', () => {
-    const { client, wrapper } = wrapperWith();
+    const { client, wrapper } = queryWrapper();
     client.setQueryData(['notifications', 'inbox'], {
       pages: [page(1, [1, 2], 2), page(2, [3], 2)],
       pageParams: [1, 2],
@@ -116,7 +91,10 @@ describe('an inbox item by id', () => {
     expect(result.current?.read_at).toBeNull();
     act(() =>
       client.setQueryData(['notifications', 'inbox'], {
-        pages: [page(1, [1, 2], 2), { ...page(2, [], 2), items: [item(3, { read_at: 'now' })] }],
+        pages: [
+          page(1, [1, 2], 2),
+          { ...page(2, [], 2), items: [makeNotification(3, { read_at: 'now' })] },
+        ],
         pageParams: [1, 2],
       }),
     );
@@ -125,7 +103,7 @@ describe('an inbox item by id', () => {
 
   it('with nothing cached, reads the inbox page by page until the item turns up', async () => {
     const asked = serveInbox([[1, 2], [3, 4], [5, 6], [7]]);
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useNotificationLookup('5'), { wrapper });
     expect(result.current.isSearching).toBe(true);
     await waitFor(() => expect(result.current.notification?.id).toBe(5));
@@ -135,7 +113,7 @@ describe('an inbox item by id', () => {
 
   it('an item on no page is missing once every page was read', async () => {
     const asked = serveInbox([[1], [2]]);
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useNotificationLookup(9), { wrapper });
     await waitFor(() => expect(result.current.isMissing).toBe(true));
     expect(result.current).toMatchObject({ notification: null, isSearching: false });
@@ -144,7 +122,7 @@ describe('an inbox item by id', () => {
 
   it('a cached item is shown without asking; no id asks nothing', async () => {
     const asked = serveInbox([[1]]);
-    const { client, wrapper } = wrapperWith();
+    const { client, wrapper } = queryWrapper();
     client.setQueryData(['notifications', 1], page(1, [8], 1));
     const found = renderHook(() => useNotificationLookup(8), { wrapper });
     expect(found.result.current.notification?.id).toBe(8);
@@ -156,7 +134,7 @@ describe('an inbox item by id', () => {
 
   it('a failed read is an error with a retry, not a missing item', async () => {
     serveInbox([[1]], 500);
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useNotificationLookup(1), { wrapper });
     await waitFor(() => expect(result.current.error).not.toBeNull());
     expect(result.current).toMatchObject({ isMissing: false, isSearching: false });

@@ -1,10 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
 
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, mockFetch, routeFetch } from '@/test/http';
-import { createTestQueryClient } from '@/test/render';
+import { cachedQueryKeys, queryWrapper } from '@/test/queries';
 
 import { useStore } from '../settings';
 import { storeSignIn } from '../tokens';
@@ -37,14 +35,6 @@ beforeEach(async () => {
   await resetDeviceStores();
   useStore.setState({ language: 'en' });
 });
-
-function wrapperWith(client = createTestQueryClient()) {
-  return {
-    client,
-    wrapper: ({ children }: { children: ReactNode }) =>
-      createElement(QueryClientProvider, { client }, children),
-  };
-}
 
 describe('requests', () => {
   it.each([
@@ -170,21 +160,16 @@ describe('query hooks', () => {
           url.includes('/search') ? page() : url.includes('related') ? { related_tags: [] } : [],
         ),
       );
-      const { client, wrapper } = wrapperWith();
+      const { client, wrapper } = queryWrapper();
       const { result } = renderHook(hook, { wrapper });
       await waitFor(() => expect(result.current.isSuccess).toBe(true));
-      expect(
-        client
-          .getQueryCache()
-          .findAll()
-          .map((q) => q.queryKey),
-      ).toEqual([key]);
+      expect(cachedQueryKeys(client)).toEqual([key]);
     },
   );
 
   it('asks for no related tags without a selection', async () => {
     const fetchMock = routeFetch(() => fakeResponse(200, { related_tags: [] }));
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useRelatedTags([]), { wrapper });
     await act(async () => {});
     expect(result.current.fetchStatus).toBe('idle');
@@ -198,7 +183,7 @@ describe('query hooks', () => {
         url.includes('/search') ? page() : url.includes('related') ? { related_tags: [] } : [],
       ),
     );
-    const { client, wrapper } = wrapperWith();
+    const { client, wrapper } = queryWrapper();
     const { result } = renderHook(
       () => ({ tags: useTags(), related: useRelatedTags(['a']), search: useSearchAgents('', []) }),
       { wrapper },
@@ -214,7 +199,7 @@ describe('query hooks', () => {
 
   it('a text with and without a trailing space are two entries that send the same request', async () => {
     const fetchMock = routeFetch(() => fakeResponse(200, page()));
-    const { client, wrapper } = wrapperWith();
+    const { client, wrapper } = queryWrapper();
     const { rerender, result } = renderHook(
       ({ text }: { text: string }) => useSearchAgents(text, []),
       {
@@ -234,7 +219,7 @@ describe('query hooks', () => {
       const n = Number(new URL(url).searchParams.get('page'));
       return fakeResponse(200, page({ items: [agent(`a${n}`)], page: n, total_pages: 2 }));
     });
-    const { wrapper } = wrapperWith();
+    const { wrapper } = queryWrapper();
     const { result } = renderHook(() => useSearchAgents('', ['t']), { wrapper });
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
     await act(async () => {

@@ -1,9 +1,7 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
 
 import { fakeResponse, routeFetch } from '@/test/http';
-import { createTestQueryClient } from '@/test/render';
+import { cachedQueryKeys, queryWrapper } from '@/test/queries';
 
 import {
   nextShowcasePage,
@@ -22,9 +20,7 @@ const page = (fields: Partial<ShowcaseAgentPage>): ShowcaseAgentPage => ({
 });
 
 function render(id: ShowcaseId | undefined) {
-  const client = createTestQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(QueryClientProvider, { client }, children);
+  const { client, wrapper } = queryWrapper();
   return { client, ...renderHook(() => useShowcaseAgentsDetail(id), { wrapper }) };
 }
 
@@ -44,12 +40,7 @@ describe('the showcase page query', () => {
     routeFetch(() => fakeResponse(200, page({})));
     const { client, result } = render(id);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(
-      client
-        .getQueryCache()
-        .findAll()
-        .map((q) => q.queryKey),
-    ).toEqual([key]);
+    expect(cachedQueryKeys(client)).toEqual([key]);
   });
 
   it('asks for nothing without an id', async () => {

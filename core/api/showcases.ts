@@ -92,6 +92,21 @@ function withQuery(path: string, query: Query): string {
   return `${path}?${parts.join('&')}`;
 }
 
+/** A public GET read by `field`; the HTTP cache is bypassed, the query cache does the caching. */
+async function getPublic<T>(
+  path: string,
+  query: Query,
+  signal: AbortSignal | undefined,
+  field: Field<T>,
+  what: string,
+): Promise<T> {
+  const answer = await publicApiRequest(apiUrl(withQuery(path, query)), {
+    cache: 'no-store',
+    ...(signal !== undefined && { signal }),
+  });
+  return parseAnswer(answer, field, what);
+}
+
 /** The gender preference the feed sends: only a definite one, never "both". */
 export function genderPreferenceToSend(
   user: Pick<User, 'gender_preference'> | null | undefined,
@@ -100,7 +115,7 @@ export function genderPreferenceToSend(
   return preference === 'male' || preference === 'female' ? preference : undefined;
 }
 
-/** GET /showcases; the HTTP cache is bypassed, the query cache does the caching. */
+/** GET /showcases. */
 export async function fetchShowcases(
   page = 1,
   size?: number,
@@ -108,17 +123,13 @@ export async function fetchShowcases(
   language?: string,
   signal?: AbortSignal,
 ): Promise<ShowcaseListResponse> {
-  const url = withQuery('/showcases', [
+  const query: Query = [
     ['page', page],
     ['size', size],
     ['gender_preference', genderPreference],
     ['language', language],
-  ]);
-  const answer = await publicApiRequest(apiUrl(url), {
-    cache: 'no-store',
-    ...(signal !== undefined && { signal }),
-  });
-  return parseAnswer(answer, showcaseList, 'showcase list');
+  ];
+  return getPublic('/showcases', query, signal, showcaseList, 'showcase list');
 }
 
 /** GET /showcases/<id>/agents, one page. */
@@ -128,18 +139,18 @@ export async function fetchShowcaseAgents(
   size: number,
   signal?: AbortSignal,
 ): Promise<ShowcaseAgentPage> {
-  const url = withQuery(`/showcases/${pathSegment(showcaseId)}/agents`, [
+  const path = `/showcases/${pathSegment(showcaseId)}/agents`;
+  const query: Query = [
     ['page', page],
     ['size', size],
-  ]);
-  const answer = await publicApiRequest(apiUrl(url), {
-    cache: 'no-store',
-    ...(signal !== undefined && { signal }),
-  });
-  return parseAnswer(answer, showcaseAgentPage, 'showcase agents');
+  ];
+  return getPublic(path, query, signal, showcaseAgentPage, 'showcase agents');
 }
 
 // Queries
+
+const hasShowcaseId = (id: ShowcaseId | null | undefined): id is ShowcaseId =>
+  id !== null && id !== undefined && id !== '';
 
 /** The showcase list for the signed-in user's preference (none for guests) and the UI language. */
 export function useShowcases(page = 1, size?: number) {
@@ -159,11 +170,10 @@ export function useShowcaseAgents(
   size: number,
   enabled = true,
 ) {
-  const hasId = showcaseId !== null && showcaseId !== undefined && showcaseId !== '';
   return useQuery({
     queryKey: showcaseKeys.agents(showcaseId ?? '', page, size),
     queryFn: ({ signal }) => fetchShowcaseAgents(showcaseId as ShowcaseId, page, size, signal),
-    enabled: enabled && hasId,
+    enabled: enabled && hasShowcaseId(showcaseId),
     staleTime: STALE_AT_ONCE_MS,
   });
 }
@@ -186,13 +196,12 @@ export function nextShowcasePage(last: ShowcaseAgentPage, asked: number): number
 
 /** Every agent of one showcase, `SHOWCASE_PAGE_SIZE` at a time, only while the id is set. */
 export function useShowcaseAgentsDetail(showcaseId: ShowcaseId | null | undefined) {
-  const hasId = showcaseId !== null && showcaseId !== undefined && showcaseId !== '';
   return useInfiniteQuery({
     queryKey: showcaseDetailKey(showcaseId ?? ''),
     queryFn: ({ pageParam, signal }) =>
       fetchShowcaseAgents(showcaseId as ShowcaseId, pageParam, SHOWCASE_PAGE_SIZE, signal),
     initialPageParam: 1,
     getNextPageParam: (last, _pages, asked) => nextShowcasePage(last, asked),
-    enabled: hasId,
+    enabled: hasShowcaseId(showcaseId),
   });
 }

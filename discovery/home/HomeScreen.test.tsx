@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { getDeeplinkAgentId, setDeeplinkAgentId } from '@/core/deviceSettings';
 import { useStore } from '@/core/settings';
+import { quietConsole } from '@/test/console';
 import { fakeResponse } from '@/test/http';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { signInStored, signOutFirebase } from '@/test/session';
@@ -23,8 +24,7 @@ jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModul
 jest.mock('@/platform/mixpanel');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole('error', 'warn');
   await resetDeviceStores();
   signOutFirebase();
   useStore.setState({ language: 'en' });
@@ -36,6 +36,10 @@ afterEach(async () => {
 });
 
 const ABCD = ['A', 'B', 'C', 'D'].map(agent);
+
+/** The feed of one row holding luna, the answer once a failing load recovers. */
+const lunaRow = () =>
+  fakeResponse(200, { showcases: [showcase({ id: 'row', agents: [agent('luna')] })] });
 
 /** Presses a card twice at once, as a fast double tap does. */
 function doubleTap(testID: string) {
@@ -174,10 +178,7 @@ describe('a failed showcase load', () => {
   it('shows the error with retry, which loads the feed', async () => {
     let failing = true;
     serveHome({
-      showcases: () =>
-        failing
-          ? fakeResponse(503, { detail: 'Down' })
-          : fakeResponse(200, { showcases: [showcase({ id: 'row', agents: [agent('luna')] })] }),
+      showcases: () => (failing ? fakeResponse(503, { detail: 'Down' }) : lunaRow()),
     });
     renderHome();
     await screen.findByText('Failed to load showcases');
@@ -192,9 +193,7 @@ describe('a failed showcase load', () => {
     let failing = true;
     serveHome({
       showcases: () =>
-        failing
-          ? Promise.reject(new TypeError('Network request failed'))
-          : fakeResponse(200, { showcases: [showcase({ id: 'row', agents: [agent('luna')] })] }),
+        failing ? Promise.reject(new TypeError('Network request failed')) : lunaRow(),
     });
     renderHome();
     const errorView = await screen.findByTestId('showcase-error');
@@ -206,10 +205,7 @@ describe('a failed showcase load', () => {
   it('a failed refresh keeps the rows shown and says so', async () => {
     let failing = false;
     serveHome({
-      showcases: () =>
-        failing
-          ? fakeResponse(500, { detail: 'Boom' })
-          : fakeResponse(200, { showcases: [showcase({ id: 'row', agents: [agent('luna')] })] }),
+      showcases: () => (failing ? fakeResponse(500, { detail: 'Boom' }) : lunaRow()),
     });
     renderHome();
     const list = await screen.findByTestId('showcase-list');
@@ -320,10 +316,7 @@ describe('the header', () => {
     let failing = true;
     serveHome({
       profile: user,
-      showcases: () =>
-        failing
-          ? fakeResponse(500, { detail: 'Boom' })
-          : fakeResponse(200, { showcases: [showcase({ id: 'row', agents: [agent('luna')] })] }),
+      showcases: () => (failing ? fakeResponse(500, { detail: 'Boom' }) : lunaRow()),
     });
     renderHome();
     await screen.findByTestId('showcase-error');

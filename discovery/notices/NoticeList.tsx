@@ -1,14 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNoticeDate, type Notice, type NoticeLocation, useNotices } from '@/core/api/notices';
 import { useStore } from '@/core/settings';
 import { COLORS } from '@/ui/colors';
 import { isNoticeSeen, unseenNotices } from '@/ui/notice/popupSequence';
 
+import { RefreshableList } from './RefreshableList';
 import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -21,7 +22,6 @@ export function NoticeList({ location, emptyIcon }: NoticeListProps) {
   const notices = useNotices(location);
   const seen = useStore((s) => s.seenNoticeIds[location]);
   const markNoticesAsSeen = useStore((s) => s.markNoticesAsSeen);
-  const [pulling, setPulling] = useState(false);
   const list = notices.data;
 
   useEffect(() => {
@@ -33,15 +33,6 @@ export function NoticeList({ location, emptyIcon }: NoticeListProps) {
       list.map((n) => n.id),
     );
   }, [list, location, markNoticesAsSeen]);
-
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await notices.refetch();
-    } finally {
-      setPulling(false);
-    }
-  };
 
   if (notices.isPending) return <LoadingState testID="notices-loading" />;
   if (notices.isError && !list) {
@@ -81,23 +72,14 @@ export function NoticeList({ location, emptyIcon }: NoticeListProps) {
   };
 
   return (
-    <FlatList
+    <RefreshableList
       data={list ?? []}
-      keyExtractor={(item) => String(item.id)}
+      onRefresh={() => notices.refetch()}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={
         <EmptyState icon={emptyIcon} text={t('notices.empty')} testID="notices-empty" />
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={pullToRefresh}
-          tintColor={COLORS.textSecondary}
-        />
-      }
-      contentContainerStyle={(list ?? []).length === 0 && styles.grow}
-      style={styles.list}
       testID="notices-list"
     />
   );
@@ -108,8 +90,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  grow: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

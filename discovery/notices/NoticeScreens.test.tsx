@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { FlatList, Image } from 'react-native';
 
 import { useStore } from '@/core/settings';
-import { resetDeviceStores } from '@/test/deviceStores';
-import { AllProviders, createTestQueryClient } from '@/test/render';
+import { quietConsole } from '@/test/console';
+import { resetNoticeState } from '@/test/notifications';
+import { renderRoutes } from '@/test/router';
 
 import NoticeDetailScreen from './NoticeDetailScreen';
 import NoticesScreen from './NoticesScreen';
@@ -19,30 +17,16 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({}
 
 function open(initialUrl: string, options: BackendOptions = {}) {
   const backend = serveInbox(options);
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <AllProviders queryClient={queryClient} withAuth={false}>
-        {children}
-      </AllProviders>
-    );
-  }
-  renderRouter(
-    {
-      _layout: () => <Stack />,
-      'pages/notices/index': NoticesScreen,
-      'pages/notices/[id]': NoticeDetailScreen,
-    },
-    { initialUrl, wrapper: Wrapper },
+  renderRoutes(
+    { 'pages/notices/index': NoticesScreen, 'pages/notices/[id]': NoticeDetailScreen },
+    { initialUrl, withAuth: false },
   );
   return backend;
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await resetDeviceStores();
-  useStore.getState().resetSeenNotices();
+  quietConsole('error', 'warn');
+  await resetNoticeState();
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
 });
 afterEach(async () => {

@@ -3,8 +3,17 @@ import { Image } from 'expo-image';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { type ComponentProps, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { useCreditRefresh } from '@/core/api/creditRefresh';
 import {
   type AppNotification,
   useMarkAsRead,
@@ -19,7 +28,6 @@ import { formatRelativeTime } from '@/ui/format';
 import { firstParam, type RouteParam } from '../agentDetail';
 import { notificationIcon, rewardOf, rewardState } from './inbox';
 import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
-import { useBalanceRefresh } from './useBalanceRefresh';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -100,7 +108,7 @@ function NotificationDetail({ item }: { item: AppNotification }) {
           testID="notification-view-agent"
         >
           <Ionicons name="eye-outline" size={18} color={COLORS.buttonPrimaryText} />
-          <Text style={styles.agentButtonText}>{t('notifications.viewCharacter')}</Text>
+          <Text style={styles.buttonText}>{t('notifications.viewCharacter')}</Text>
         </Pressable>
       ) : null}
     </ScrollView>
@@ -113,7 +121,7 @@ function CreditSection({ item }: { item: AppNotification }) {
   const { t: tCredit } = useTranslation('credit');
   const { user } = useAuth();
   const markAsRead = useMarkAsRead();
-  const refreshBalance = useBalanceRefresh();
+  const refreshBalance = useCreditRefresh();
   const [claimed, setClaimed] = useState(false);
   const reward = rewardOf(item);
   const state = rewardState(item, claimed);
@@ -151,7 +159,7 @@ function CreditSection({ item }: { item: AppNotification }) {
           ) : (
             <CreditIcon size="small" />
           )}
-          <Text style={styles.claimText}>
+          <Text style={styles.buttonText}>
             +{reward} {t('notifications.claimCredit')}
           </Text>
         </Pressable>
@@ -174,6 +182,16 @@ function CreditSection({ item }: { item: AppNotification }) {
   );
 }
 
+/** The claim, its settled box and the agent button: one wide, centred line each. */
+const WIDE_BUTTON: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  paddingVertical: 14,
+  borderRadius: 12,
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.surface },
   content: { padding: 20, paddingBottom: 40 },
@@ -195,37 +213,11 @@ const styles = StyleSheet.create({
   reasonText: { fontSize: 15, lineHeight: 22, color: COLORS.textPrimary },
   image: { width: '100%', height: 200, marginTop: 16, borderRadius: 8 },
   creditSection: { marginTop: 24, gap: 8 },
-  claimButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  claimText: { fontSize: 16, fontWeight: '600', color: COLORS.buttonPrimaryText },
-  inertBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.surfaceElevated,
-  },
+  claimButton: { ...WIDE_BUTTON, backgroundColor: COLORS.buttonPrimary },
+  buttonText: { fontSize: 16, fontWeight: '600', color: COLORS.buttonPrimaryText },
+  inertBox: { ...WIDE_BUTTON, backgroundColor: COLORS.surfaceElevated },
   inertText: { fontSize: 16, fontWeight: '600', color: COLORS.textTertiary },
   balance: { fontSize: 13, color: COLORS.textSecondary, textAlign: 'center' },
   pressed: { opacity: 0.6 },
-  agentButton: {
-    marginTop: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  agentButtonText: { fontSize: 16, fontWeight: '600', color: COLORS.buttonPrimaryText },
+  agentButton: { ...WIDE_BUTTON, marginTop: 24, backgroundColor: COLORS.buttonPrimary },
 });

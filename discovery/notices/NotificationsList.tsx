@@ -1,17 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCreditRefresh } from '@/core/api/creditRefresh';
 import {
   type AppNotification,
   inboxItems,
@@ -20,13 +13,14 @@ import {
   useNotificationInbox,
   useUnreadCount,
 } from '@/core/api/notifications';
+import { useLoadMore } from '@/discovery/useLoadMore';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
 import { marksReadOnTap } from './inbox';
 import { NotificationRow } from './NotificationRow';
+import { RefreshableList } from './RefreshableList';
 import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
-import { useBalanceRefresh } from './useBalanceRefresh';
 
 /** The user's inbox, every page of it as the list scrolls, with mark-all-read. */
 export function NotificationsList() {
@@ -35,17 +29,12 @@ export function NotificationsList() {
   const unreadCount = useUnreadCount();
   const markAsRead = useMarkAsRead();
   const markAllAsRead = useMarkAllAsRead();
-  const refreshBalance = useBalanceRefresh();
-  const [pulling, setPulling] = useState(false);
+  const refreshBalance = useCreditRefresh();
   const items = useMemo(() => inboxItems(inbox.data?.pages), [inbox.data]);
   const unread = unreadCount.data ?? 0;
-  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = inbox;
-
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
-      fetchNextPage().catch(() => undefined);
-    }
-  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const { isFetchingNextPage, isFetchNextPageError, fetchNextPage } = inbox;
+  // The inbox's next page is asked for as a fresh fetch, not joined to one under way.
+  const loadMore = useLoadMore(inbox, true);
 
   const openItem = useCallback(
     (item: AppNotification) => {
@@ -59,15 +48,6 @@ export function NotificationsList() {
     },
     [markAsRead],
   );
-
-  const pullToRefresh = async () => {
-    setPulling(true);
-    try {
-      await Promise.all([inbox.refetch(), unreadCount.refetch()]);
-    } finally {
-      setPulling(false);
-    }
-  };
 
   const markAll = async () => {
     try {
@@ -132,9 +112,9 @@ export function NotificationsList() {
   ) : null;
 
   return (
-    <FlatList
+    <RefreshableList
       data={items}
-      keyExtractor={(item) => String(item.id)}
+      onRefresh={() => Promise.all([inbox.refetch(), unreadCount.refetch()])}
       renderItem={({ item }) => <NotificationRow item={item} onPress={openItem} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -147,23 +127,12 @@ export function NotificationsList() {
       }
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={pullToRefresh}
-          tintColor={COLORS.textSecondary}
-        />
-      }
-      contentContainerStyle={items.length === 0 && styles.grow}
-      style={styles.list}
       testID="notifications-list"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  grow: { flexGrow: 1 },
   markAllLine: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { storage } from '@/core/kv';
 import { useStore } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
 import { lastAlert } from '@/test/alert';
+import { quietConsole } from '@/test/console';
 import { resetDeviceStores } from '@/test/deviceStores';
-import { AllProviders, createTestQueryClient } from '@/test/render';
+import { resetNoticeState } from '@/test/notifications';
+import { renderRoutes, stubPage } from '@/test/router';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
@@ -32,20 +31,15 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({}
 
 function open(options: BackendOptions = {}, initialUrl = '/pages/notifications') {
   const backend = serveInbox(options);
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return <AllProviders queryClient={queryClient}>{children}</AllProviders>;
-  }
-  renderRouter(
+  const { queryClient } = renderRoutes(
     {
-      _layout: () => <Stack />,
-      index: () => <Text testID="home">home</Text>,
+      index: stubPage('home'),
       'pages/notifications/index': NotificationsScreen,
       'pages/notifications/[id]': NotificationDetailScreen,
       'pages/notices/[id]': NoticeDetailScreen,
-      'pages/agent-detail/[id]': () => <Text testID="agent-page">agent</Text>,
+      'pages/agent-detail/[id]': stubPage('agent-page'),
     },
-    { initialUrl, wrapper: Wrapper },
+    { initialUrl },
   );
   return { ...backend, queryClient };
 }
@@ -55,11 +49,8 @@ const isUnread = (id: number) =>
   StyleSheet.flatten(row(id).props.style).backgroundColor === '#242426';
 
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await resetDeviceStores();
-  useStore.getState().resetSeenNotices();
+  quietConsole('error', 'warn', 'log');
+  await resetNoticeState();
   signOutFirebase();
   jest.mocked(showAlert).mockClear();
   await signInStored(makeUser());

@@ -42,22 +42,38 @@ export function ErrorState({
   onRetry?: () => void;
   testID: string;
 }) {
-  const { t } = useTranslation('common');
   return (
     <View style={styles.center} testID={testID}>
       <Ionicons name="alert-circle-outline" size={48} color={COLORS.textTertiary} />
       <Text style={styles.text}>{text}</Text>
-      {onRetry ? (
-        <Pressable
-          style={styles.retry}
-          onPress={onRetry}
-          accessibilityRole="button"
-          testID={`${testID}-retry`}
-        >
-          <Text style={styles.retryText}>{t('retry')}</Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <RetryButton testID={`${testID}-retry`} onPress={onRetry} /> : null}
     </View>
+  );
+}
+
+/**
+ * A failed load's retry. With `isFetching` a spinner stands in its place while the retry
+ * runs; `small` is the label size of the search and showcase pages.
+ */
+export function RetryButton({
+  testID,
+  onPress,
+  isFetching = false,
+  retryingTestID,
+  small = false,
+}: {
+  testID: string;
+  onPress: () => void;
+  isFetching?: boolean;
+  retryingTestID?: string;
+  small?: boolean;
+}) {
+  const { t } = useTranslation('common');
+  if (isFetching) return <ActivityIndicator color={COLORS.textSecondary} testID={retryingTestID} />;
+  return (
+    <Pressable style={styles.retry} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={small ? styles.retryTextSmall : styles.retryText}>{t('retry')}</Text>
+    </Pressable>
   );
 }
 
@@ -79,4 +95,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.buttonPrimary,
   },
   retryText: { fontSize: 15, fontWeight: '600', color: COLORS.buttonPrimaryText },
+  retryTextSmall: { fontSize: 14, fontWeight: '600', color: COLORS.buttonPrimaryText },
 });

@@ -22,6 +22,16 @@ export function BackChevron({ testID }: { testID: string }) {
   );
 }
 
+/** The header both pages draw: shown, flat, on the page colour, with the back chevron. */
+export function backHeaderOptions(testID: string) {
+  return {
+    headerShown: true,
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: COLORS.background },
+    headerLeft: () => <BackChevron testID={testID} />,
+  };
+}
+
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 4, paddingVertical: 4 },
   pressed: { opacity: 0.6 },

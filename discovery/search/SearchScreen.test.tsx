@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { useStore } from '@/core/settings';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestQueryClient } from '@/test/render';
+import { renderRoutes, stubPage } from '@/test/router';
 
 import SearchScreen from './SearchScreen';
 
@@ -62,23 +58,14 @@ const searches = (fetchMock: jest.Mock) =>
     .filter((url) => url.pathname.endsWith('/agents/search'))
     .map((url) => url.search);
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AllProviders queryClient={createTestQueryClient()} withAuth={false}>
-      {children}
-    </AllProviders>
-  );
-}
-
 function openSearch(url = '/pages/search') {
-  return renderRouter(
+  return renderRoutes(
     {
-      _layout: () => <Stack />,
-      index: () => <Text testID="home">home</Text>,
+      index: stubPage('home'),
       'pages/search/index': SearchScreen,
-      'pages/agent-detail/[id]': () => <Text testID="agent-page">agent</Text>,
+      'pages/agent-detail/[id]': stubPage('agent-page'),
     },
-    { initialUrl: url, wrapper: Wrapper },
+    { initialUrl: url, withAuth: false },
   );
 }
 

@@ -4,27 +4,25 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type TextStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRelatedTags, useSearchAgents, useTags } from '@/core/api/search';
 import type { AgentInfo } from '@/core/api/types';
 import { firstParam, type RouteParam } from '@/discovery/agentDetail';
-import { AgentCard } from '@/ui/AgentCard';
+import { RetryButton } from '@/discovery/notices/ScreenStates';
+import { useLoadMore } from '@/discovery/useLoadMore';
 import { COLORS } from '@/ui/colors';
 
-import { BackChevron } from './BackChevron';
+import { AgentGrid, GRID_MARGIN as MARGIN, pagingFooter } from './AgentGrid';
+import { backHeaderOptions } from './BackChevron';
 import {
-  gridCardWidth,
   isSearchActive,
   popularChips,
   relatedChips,
@@ -36,7 +34,6 @@ import {
 import { TagChip } from './TagChip';
 import { useDebouncedText } from './useDebouncedText';
 
-const MARGIN = 16;
 const GAP = 12;
 
 // The box itself shows focus; the browser's own focus ring would draw a second frame.
@@ -49,9 +46,6 @@ type Params = { q?: RouteParam; tags?: RouteParam };
 export default function SearchScreen() {
   const { t } = useTranslation('common');
   const params = useLocalSearchParams<Params>();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const cardWidth = gridCardWidth(width, MARGIN, GAP);
 
   // A link may open the page with a text or tags; otherwise every opening starts empty.
   const { typedText, searchText, setText } = useDebouncedText(firstParam(params.q) ?? '');
@@ -71,13 +65,7 @@ export default function SearchScreen() {
 
   const onTag = useCallback((tag: string) => setSelectedTags((tags) => toggleTag(tags, tag)), []);
 
-  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = resultsQuery;
-  const loadMore = useCallback(() => {
-    // Two end events may come before the next render: the second must not restart the first.
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
-      void fetchNextPage({ cancelRefetch: false });
-    }
-  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const loadMore = useLoadMore(resultsQuery);
 
   const retry = () => {
     void resultsQuery.refetch();
@@ -151,18 +139,13 @@ export default function SearchScreen() {
     <View style={styles.emptyState} testID="search-error">
       <Ionicons name="cloud-offline-outline" size={48} color={COLORS.textTertiary} />
       <Text style={styles.emptyText}>{t('search.loadError')}</Text>
-      {resultsQuery.isFetching ? (
-        <ActivityIndicator color={COLORS.textSecondary} testID="search-retrying" />
-      ) : (
-        <Pressable
-          testID="search-retry"
-          accessibilityRole="button"
-          onPress={retry}
-          style={styles.retryButton}
-        >
-          <Text style={styles.retryText}>{t('retry')}</Text>
-        </Pressable>
-      )}
+      <RetryButton
+        testID="search-retry"
+        retryingTestID="search-retrying"
+        isFetching={resultsQuery.isFetching}
+        onPress={retry}
+        small
+      />
     </View>
   ) : active ? (
     <View style={styles.emptyState} testID="search-no-results">
@@ -171,36 +154,21 @@ export default function SearchScreen() {
     </View>
   ) : null;
 
-  const footer = isFetchingNextPage ? (
+  const footer = pagingFooter(
+    resultsQuery,
     <ActivityIndicator
       size="small"
       color={COLORS.textSecondary}
       style={styles.footerSpinner}
       testID="search-loading-more"
-    />
-  ) : isFetchNextPageError ? (
-    <Pressable
-      testID="search-load-more-retry"
-      accessibilityRole="button"
-      onPress={() => void fetchNextPage()}
-      style={styles.footerRetry}
-    >
-      <Text style={styles.inlineRetryText}>{t('search.loadMoreError')}</Text>
-      <Ionicons name="refresh" size={14} color={COLORS.link} />
-    </Pressable>
-  ) : null;
+    />,
+    'search-load-more-retry',
+  );
 
   return (
     <View style={styles.page} testID="search-screen">
       <Stack.Screen
-        options={{
-          headerShown: true,
-          title: '',
-          headerShadowVisible: false,
-          headerStyle: { backgroundColor: COLORS.background },
-          headerLeft: () => <BackChevron testID="search-back" />,
-          headerRight: () => null,
-        }}
+        options={{ ...backHeaderOptions('search-back'), title: '', headerRight: () => null }}
       />
       <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <Ionicons name="search" size={18} color={COLORS.textSecondary} />
@@ -238,32 +206,21 @@ export default function SearchScreen() {
           <ActivityIndicator size="large" color={COLORS.textPrimary} />
         </View>
       ) : (
-        <FlatList
+        <AgentGrid
           testID="search-results"
-          data={results}
-          keyExtractor={(agent) => agent._id}
-          numColumns={2}
-          renderItem={({ item }) => (
-            <AgentCard agent={item} width={cardWidth} onPress={() => openAgent(item)} />
-          )}
-          columnWrapperStyle={styles.column}
-          ItemSeparatorComponent={RowGap}
+          agents={results}
+          gap={GAP}
+          onOpen={openAgent}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           ListFooterComponent={footer}
           onEndReached={loadMore}
-          onEndReachedThreshold={0.5}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={{ paddingBottom: insets.bottom + MARGIN }}
         />
       )}
     </View>
   );
-}
-
-function RowGap() {
-  return <View style={styles.rowGap} />;
 }
 
 const styles = StyleSheet.create({
@@ -295,24 +252,7 @@ const styles = StyleSheet.create({
   inlineRetry: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   inlineRetryText: { color: COLORS.link, fontSize: 13 },
   count: { color: COLORS.textSecondary, fontSize: 13 },
-  column: { gap: GAP, paddingHorizontal: MARGIN },
-  rowGap: { height: GAP },
   emptyState: { alignItems: 'center', gap: 12, paddingTop: 48, paddingHorizontal: 32 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
-  retryButton: {
-    marginTop: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  retryText: { color: COLORS.buttonPrimaryText, fontSize: 14, fontWeight: '600' },
   footerSpinner: { marginVertical: 16 },
-  footerRetry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 16,
-  },
 });

@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestQueryClient } from '@/test/render';
+import { renderRoutes, stubPage } from '@/test/router';
 
 import ShowcaseDetailScreen from './ShowcaseDetailScreen';
 
@@ -45,23 +41,14 @@ function openedPages(): string[] {
   return root.routes[0]?.state?.routes.map((route) => route.name) ?? [];
 }
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AllProviders queryClient={createTestQueryClient()} withAuth={false}>
-      {children}
-    </AllProviders>
-  );
-}
-
 function openShowcase(id = 'weekly') {
-  return renderRouter(
+  return renderRoutes(
     {
-      _layout: () => <Stack />,
-      index: () => <Text testID="home">home</Text>,
+      index: stubPage('home'),
       'pages/showcase/[id]': ShowcaseDetailScreen,
-      'pages/agent-detail/[id]': () => <Text testID="agent-page">agent</Text>,
+      'pages/agent-detail/[id]': stubPage('agent-page'),
     },
-    { initialUrl: `/pages/showcase/${encodeURIComponent(id)}`, wrapper: Wrapper },
+    { initialUrl: `/pages/showcase/${encodeURIComponent(id)}`, withAuth: false },
   );
 }
 

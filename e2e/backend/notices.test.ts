@@ -1,14 +1,9 @@
-import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
+import { backendForRoutes, nodeFetch } from '@/test/backend';
 
-let backend: TestBackend;
+const backend = backendForRoutes();
 let token: string | null;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await backend.reset();
   token = (await backend.login()).access;
 });
 

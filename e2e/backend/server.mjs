@@ -14,15 +14,18 @@ import * as agents from './routes/agents.mjs';
 import * as appVersion from './routes/app-version.mjs';
 import * as auth from './routes/auth.mjs';
 import * as chat from './routes/chat.mjs';
+import * as checkin from './routes/checkin.mjs';
 import * as control from './routes/control.mjs';
 import * as creator from './routes/creator.mjs';
 import * as credits from './routes/credits.mjs';
 import * as deviceTokens from './routes/device-tokens.mjs';
 import * as emulatorPage from './routes/emulator-page.mjs';
+import * as imagegen from './routes/imagegen.mjs';
 import * as notices from './routes/notices.mjs';
 import * as notifications from './routes/notifications.mjs';
 import * as personas from './routes/personas.mjs';
 import * as profile from './routes/profile.mjs';
+import * as referral from './routes/referral.mjs';
 import * as search from './routes/search.mjs';
 import * as showcases from './routes/showcases.mjs';
 import * as staticAssets from './routes/static.mjs';
@@ -51,6 +54,9 @@ const FAMILIES = [
   agents,
   credits,
   creator,
+  imagegen,
+  checkin,
+  referral,
 ];
 
 const MAX_LOGGED_REQUESTS = 1000;

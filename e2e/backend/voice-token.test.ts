@@ -1,12 +1,6 @@
-import { nodeFetch, startBackend, type TestBackend } from '@/test/backend';
+import { backendForRoutes, nodeFetch } from '@/test/backend';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = backendForRoutes();
 
 const valid = {
   username: 'demo',

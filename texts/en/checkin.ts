@@ -13,6 +13,9 @@ export const checkin: TextTable<typeof Source> = {
   streakBonus: 'Streak Bonus',
   baseAmount: 'Base {{base}} + Bonus {{bonus}}',
   resetNotice: 'Check-in resets daily at midnight (00:00)',
+  failed: 'Check-in failed. Please try again in a moment.',
+  loadFailed: "Couldn't load your check-in.",
+  signInRequired: 'Sign in to check in every day and collect credits.',
   banner: {
     cta: 'Check in and get free credits!',
     receive: 'Claim',

@@ -293,6 +293,9 @@ export const creator: TextTable<typeof Source> = {
     original: 'Original',
     originalCount: 'Original ({{count}})',
     result: 'Result',
+    historyLoadError: "Couldn't load the generation history",
+    insufficientCreditTitle: 'Not enough credits',
+    insufficientCreditMessage: 'Top up your credits to generate this image.',
   },
   descriptionGen: {
     title: 'Generate Detailed Description',

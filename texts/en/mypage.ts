@@ -17,6 +17,8 @@ export const mypage: TextTable<typeof Source> = {
   languageChangeTitle: 'Change Language',
   languageChangeMessage: 'Change to {{lang}}?',
   changeFailed: 'Failed to apply the change. Please try again.',
+  deleteAccountFailed: 'Could not delete your account. Please try again.',
+  balanceRetry: 'Reload credits',
   gender: 'Gender',
   emailCopied: {
     title: 'Copied',

@@ -13,6 +13,9 @@ export const checkin: TextTable<typeof Source> = {
   streakBonus: '連続出席ボーナス',
   baseAmount: '基本 {{base}} + ボーナス {{bonus}}',
   resetNotice: '毎日深夜0時に出席がリセットされます',
+  failed: '出席チェックに失敗しました。しばらくしてからもう一度お試しください。',
+  loadFailed: '出席情報を読み込めませんでした。',
+  signInRequired: 'ログインして毎日出席チェックでクレジットをもらいましょう。',
   banner: {
     cta: '出席してクレジットをもらおう！',
     receive: '受け取る',

@@ -286,6 +286,9 @@ export const creator: TextTable<typeof Source> = {
     original: 'オリジナル',
     originalCount: 'オリジナル（{{count}}枚）',
     result: '結果',
+    historyLoadError: '生成履歴を読み込めませんでした',
+    insufficientCreditTitle: 'クレジットが不足しています',
+    insufficientCreditMessage: 'クレジットをチャージして画像を生成しましょう。',
   },
   descriptionGen: {
     title: '詳細説明を生成',

@@ -17,6 +17,8 @@ export const mypage: TextTable<typeof Source> = {
   languageChangeTitle: '言語の変更',
   languageChangeMessage: '{{lang}}に変更しますか？',
   changeFailed: '変更に失敗しました。もう一度お試しください。',
+  deleteAccountFailed: 'アカウントを削除できませんでした。もう一度お試しください。',
+  balanceRetry: 'クレジットを再読み込み',
   gender: '性別',
   emailCopied: {
     title: 'コピー完了',

@@ -10,6 +10,9 @@ export const checkin = {
   streakBonus: '연속 출석 보너스',
   baseAmount: '기본 {{base}} + 보너스 {{bonus}}',
   resetNotice: '매일 자정(00:00)에 출석이 초기화됩니다',
+  failed: '출석 체크에 실패했어요. 잠시 후 다시 시도해 주세요.',
+  loadFailed: '출석 정보를 불러오지 못했어요.',
+  signInRequired: '로그인하고 매일 출석 체크로 크레딧을 받으세요.',
   banner: {
     cta: '출석하고 크레딧을 받으세요!',
     receive: '받기',

@@ -282,6 +282,9 @@ export const creator = {
     original: '원본',
     originalCount: '원본 ({{count}}장)',
     result: '결과',
+    historyLoadError: '생성 기록을 불러오지 못했어요',
+    insufficientCreditTitle: '크레딧이 부족해요',
+    insufficientCreditMessage: '크레딧을 충전하고 이미지를 생성해보세요.',
   },
   descriptionGen: {
     title: '상세 설명 생성',

@@ -14,6 +14,8 @@ export const mypage = {
   languageChangeTitle: '언어 변경',
   languageChangeMessage: '{{lang}}(으)로 변경하시겠습니까?',
   changeFailed: '변경에 실패했습니다. 다시 시도해주세요.',
+  deleteAccountFailed: '회원 탈퇴를 완료하지 못했습니다. 다시 시도해주세요.',
+  balanceRetry: '크레딧 다시 불러오기',
   // Label above the persona form's gender buttons.
   gender: '성별',
   emailCopied: {

@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type NoticeLocation, usePopupNotices } from '@/core/api/notices';
 
 import { COLORS } from '../colors';
+import { IconDisc } from '../IconDisc';
 import { pickBannerNotice } from './popupSequence';
 
 export type NoticeBannerProps = { location: NoticeLocation };
@@ -32,9 +33,7 @@ export function NoticeBanner({ location }: NoticeBannerProps) {
       accessibilityRole="button"
       testID="notice-banner"
     >
-      <View style={styles.iconDisc}>
-        <Ionicons name="megaphone-outline" size={18} color={COLORS.primary} />
-      </View>
+      <IconDisc name="megaphone-outline" size={18} color={COLORS.primary} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {notice.title}
       </Text>
@@ -56,13 +55,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surfaceSecondary,
   },
   pressed: { opacity: 0.7 },
-  iconDisc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.accentBgLight,
-  },
   title: { flex: 1, fontSize: 15, fontWeight: '600', color: COLORS.textPrimary },
 });

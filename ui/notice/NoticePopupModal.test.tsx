@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Modal, Text } from 'react-native';
+import { router } from 'expo-router';
+import { Modal } from 'react-native';
 
 import { storage } from '@/core/kv';
 import { useStore } from '@/core/settings';
+import { quietConsole } from '@/test/console';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestQueryClient } from '@/test/render';
+import { resetNoticeState } from '@/test/notifications';
+import { renderRoutes, stubPage } from '@/test/router';
 
 import { NoticePopupModal } from './NoticePopupModal';
 
@@ -34,32 +34,18 @@ function serve(list: () => unknown, status = 200) {
 }
 
 function open() {
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <AllProviders queryClient={queryClient} withAuth={false}>
-        {children}
-      </AllProviders>
-    );
-  }
-  return renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: () => <NoticePopupModal location="home" />,
-      'pages/search/index': () => <Text testID="other">other</Text>,
-    },
-    { initialUrl: '/', wrapper: Wrapper },
+  return renderRoutes(
+    { index: () => <NoticePopupModal location="home" />, 'pages/search/index': stubPage('other') },
+    { withAuth: false },
   );
 }
 
 const seenHome = () => useStore.getState().seenNoticeIds.home;
 const confirm = () => fireEvent.press(screen.getByTestId('notice-popup-modal-confirm'));
 
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  storage.clearAll();
-  useStore.getState().resetSeenNotices();
+beforeEach(async () => {
+  quietConsole('warn', 'error');
+  await resetNoticeState();
 });
 afterEach(async () => {
   await act(async () => {});

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactElement, ReactNode } from 'react';
+import { router } from 'expo-router';
+import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { storage } from '@/core/kv';
 import { useStore } from '@/core/settings';
+import { quietConsole } from '@/test/console';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestQueryClient } from '@/test/render';
+import { resetNoticeState } from '@/test/notifications';
+import { renderRoutes, stubPage } from '@/test/router';
 
 import { HomeBanner, homeBannerSize } from './HomeBanner';
 import { NoticeBanner } from './NoticeBanner';
@@ -36,29 +36,15 @@ function serve(path: string, list: unknown[]) {
 }
 
 function open(screenElement: () => ReactElement) {
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <AllProviders queryClient={queryClient} withAuth={false}>
-        {children}
-      </AllProviders>
-    );
-  }
-  renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: screenElement,
-      'pages/notices/[id]': () => <Text testID="notice-page">notice</Text>,
-    },
-    { initialUrl: '/', wrapper: Wrapper },
+  renderRoutes(
+    { index: screenElement, 'pages/notices/[id]': stubPage('notice-page') },
+    { withAuth: false },
   );
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  storage.clearAll();
-  useStore.getState().resetSeenNotices();
+beforeEach(async () => {
+  quietConsole('warn', 'error');
+  await resetNoticeState();
 });
 afterEach(async () => {
   await act(async () => {});

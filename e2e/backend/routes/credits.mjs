@@ -7,22 +7,37 @@ const MODEL_PRICING = [
   { model_id: 'openai/gpt-mini', credit_cost: 10, description: 'Vivid and detailed.' },
 ];
 
-const REASONS = ['text_chat', 'chat', 'daily_check_in', 'generation', 'referral_reward'];
+// A cycle of the seeded user's changes, newest first: runs of equal changes, both
+// signs, a grant without a recorded balance and a reason the app has no label for.
+/** @type {[string, number, boolean?][]} [reason, amount, balanceUnknown] */
+const DAY = [
+  ['text_chat', -10],
+  ['text_chat', -10],
+  ['text_chat', -10],
+  ['daily_check_in', 30],
+  ['chat', -50],
+  ['chat', -50],
+  ['generation', -20],
+  ['referral_reward', 100],
+  ['admin', 200, true],
+  ['season_pass', 0],
+];
 
 /** @param {any} state */
 function seed(state) {
-  // The seeded user's 47 entries: pages of 20, 20 and 7.
+  // The seeded user's 47 entries, three hours apart: pages of 20, 20 and 7.
   const entries = [];
   let balance = 1200;
-  const start = Date.parse('2026-12-24T09:00:00Z');
+  const start = Date.parse('2026-12-24T21:00:00Z');
   for (let i = 0; i < 47; i++) {
-    const reason = /** @type {string} */ (REASONS[i % REASONS.length]);
-    const amount = reason === 'daily_check_in' || reason === 'referral_reward' ? 30 : -10;
+    const [reason, amount, unknown] = /** @type {[string, number, boolean?]} */ (
+      DAY[i % DAY.length]
+    );
     entries.push({
       reason,
       amount,
-      created_at: new Date(start - i * 5 * 3600 * 1000).toISOString(),
-      balance,
+      created_at: new Date(start - i * 3 * 3600 * 1000).toISOString(),
+      balance: unknown ? null : balance,
     });
     balance -= amount;
   }

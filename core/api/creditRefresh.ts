@@ -1,11 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { creditKeys } from '@/core/api/credits';
-import { useAuth } from '@/core/auth';
+import { useAuth } from '../auth';
+import { creditKeys } from './credits';
 
-/** After credits were granted: the user's balance and the credit history load again. */
-export function useBalanceRefresh(): () => void {
+/**
+ * After the back end granted credits: the user record (the balance every screen shows)
+ * and the credit history load again. Runs in the background; a failure only warns.
+ */
+export function useCreditRefresh(): () => void {
   const { fetchUser } = useAuth();
   const queryClient = useQueryClient();
   return useCallback(() => {

@@ -1,0 +1,469 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { isInsufficientCreditError } from '@/core/api/credits';
+import {
+  GENERATION_HISTORY_QUERY_KEY,
+  getGenerationHistory,
+  SITUATIONAL_HISTORY,
+  useGenerateSituationalImage,
+  type SituationalImageRequest,
+} from '@/core/api/imageGeneration';
+import { showAlert } from '@/platform/alert';
+import { COLORS } from '@/ui/colors';
+
+import { showInsufficientCreditPrompt } from './creditPrompt';
+import { ModelRow } from './ModelRow';
+import {
+  buildSituationalRequest,
+  findGeneratedImageUrl,
+  initialSelection,
+  resultImageUri,
+  toggleImageSelection,
+  type ReferenceImageCandidate,
+} from './situational';
+import { useGenerationProgress } from './useGenerationProgress';
+import { useLatest, useMountedRef } from './useLatest';
+import { useModelSelection } from './useModelSelection';
+
+/** As many items as the back end lists at once: read before sending and after the answer. */
+export const RESULT_LOOKUP_LIMIT = 20;
+/** Waits before each further look, should the new picture not be listed yet. */
+export const RESULT_LOOKUP_RETRY_MS = [1000, 2000, 3000, 5000] as const;
+
+const THUMB_SIZE = 80;
+const RESULT_MAX_HEIGHT = 400;
+
+export type SituationalGenerateTabProps = {
+  referenceImageCandidates: readonly ReferenceImageCandidate[];
+  situationKey: string;
+  characterName: string;
+  characterDescription: string;
+  onImageGenerated: (url: string) => void;
+  onClose: () => void;
+  onGeneratingChange?: (generating: boolean) => void;
+};
+
+const easeNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
+async function historyIds(): Promise<Set<string>> {
+  const page = await getGenerationHistory({ ...SITUATIONAL_HISTORY, limit: RESULT_LOOKUP_LIMIT });
+  return new Set(page.items.map((item) => item.id));
+}
+
+/**
+ * Makes a picture for one media label from the selected references. The answer carries
+ * the picture but not its stored URL: that is the history item that was not listed before
+ * sending and was made from exactly this body, so Use never hands back another picture.
+ */
+export function SituationalGenerateTab({
+  referenceImageCandidates: candidates,
+  situationKey,
+  characterName,
+  characterDescription,
+  onImageGenerated,
+  onClose,
+  onGeneratingChange,
+}: SituationalGenerateTabProps) {
+  const { t } = useTranslation(['creator', 'common']);
+  const { width } = useWindowDimensions();
+  const queryClient = useQueryClient();
+  const model = useModelSelection();
+  const [selection, setSelection] = useState(() => initialSelection(candidates));
+  const [resultImage, setResultImage] = useState<string | null>(null);
+  const [resultUrl, setResultUrl] = useState<string | null>(null);
+  const [lookingUp, setLookingUp] = useState(false);
+  const [running, setRunning] = useState(false);
+  const runningRef = useRef(false);
+  // Each result (and each discard) takes a new number; a late lookup of another one is ignored.
+  const resultToken = useRef(0);
+  const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useMountedRef();
+  const callbacks = useLatest({ onGeneratingChange, onClose });
+  const { messageKey, slow } = useGenerationProgress(running);
+
+  const generate = useGenerateSituationalImage({
+    onSuccess: (answer) => {
+      if (answer.image !== '') {
+        void queryClient.invalidateQueries({ queryKey: GENERATION_HISTORY_QUERY_KEY });
+      }
+    },
+  });
+
+  useEffect(() => {
+    callbacks.current.onGeneratingChange?.(false);
+  }, [callbacks]);
+
+  const stopLookup = useCallback(() => {
+    if (lookupTimer.current !== null) clearTimeout(lookupTimer.current);
+    lookupTimer.current = null;
+  }, []);
+  useEffect(() => stopLookup, [stopLookup]);
+
+  const discardResult = useCallback(() => {
+    resultToken.current += 1;
+    stopLookup();
+    setLookingUp(false);
+    setResultImage(null);
+    setResultUrl(null);
+  }, [stopLookup]);
+
+  // A picture made for another label is no answer for this one.
+  const shownKey = useRef(situationKey);
+  useEffect(() => {
+    if (shownKey.current === situationKey) return;
+    shownKey.current = situationKey;
+    discardResult();
+  }, [situationKey, discardResult]);
+
+  const lookUpResultUrl = (
+    token: number,
+    knownIds: ReadonlySet<string>,
+    body: SituationalImageRequest,
+  ) => {
+    let retries = 0;
+    const attempt = async () => {
+      lookupTimer.current = null;
+      try {
+        const page = await getGenerationHistory({
+          ...SITUATIONAL_HISTORY,
+          limit: RESULT_LOOKUP_LIMIT,
+        });
+        if (!mounted.current || resultToken.current !== token) return;
+        const url = findGeneratedImageUrl(page.items, knownIds, body);
+        if (url !== null) {
+          setResultUrl(url);
+          setLookingUp(false);
+          return;
+        }
+      } catch (error) {
+        if (!mounted.current || resultToken.current !== token) return;
+        console.error('Failed to fetch image URL from history:', error);
+      }
+      const delay = RESULT_LOOKUP_RETRY_MS[retries];
+      retries += 1;
+      if (delay === undefined) {
+        // Use stays disabled; the picture is still listed on the history tab.
+        setLookingUp(false);
+        return;
+      }
+      lookupTimer.current = setTimeout(() => void attempt(), delay);
+    };
+    setLookingUp(true);
+    void attempt();
+  };
+
+  const setRunState = (value: boolean) => {
+    runningRef.current = value;
+    setRunning(value);
+    callbacks.current.onGeneratingChange?.(value);
+  };
+
+  const handleGenerate = async () => {
+    if (runningRef.current) return;
+    if (!model.selectedModelId) {
+      showAlert(t('common:error'), t('imageGen.selectModelError'));
+      return;
+    }
+    const body = buildSituationalRequest({
+      modelId: model.selectedModelId,
+      selection,
+      situationKey,
+      characterName,
+      characterDescription,
+    });
+    if (body === null) {
+      showAlert(t('common:error'), t('imageGen.selectSourceError'));
+      return;
+    }
+    easeNextLayout();
+    setRunState(true);
+    let knownIds: Set<string>;
+    try {
+      knownIds = await historyIds();
+    } catch (error) {
+      // Without the ids before sending, the new picture could not be told apart: send nothing.
+      console.error('Failed to read the generation history:', error);
+      if (!mounted.current) return;
+      setRunState(false);
+      showAlert(t('common:error'), t('imageGen.generateError'));
+      return;
+    }
+    try {
+      const answer = await generate.mutateAsync(body);
+      if (!mounted.current) return;
+      setRunState(false);
+      if (answer.image === '') return;
+      easeNextLayout();
+      discardResult();
+      const token = resultToken.current;
+      setResultImage(answer.image);
+      lookUpResultUrl(token, knownIds, body);
+    } catch (error) {
+      if (!mounted.current) return;
+      setRunState(false);
+      if (isInsufficientCreditError(error)) {
+        showInsufficientCreditPrompt(() => callbacks.current.onClose());
+        return;
+      }
+      console.error('Failed to generate situational image:', error);
+      showAlert(t('common:error'), t('imageGen.generateError'));
+    }
+  };
+
+  const toggleCandidate = (url: string) => {
+    const next = toggleImageSelection(selection, url);
+    if (next.length === selection.length && next.every((u, i) => u === selection[i])) return;
+    setSelection(next);
+    discardResult();
+  };
+
+  const handleUse = () => {
+    if (resultUrl === null) {
+      showAlert(t('common:error'), t('imageGen.fetchUrlError'));
+      return;
+    }
+    onImageGenerated(resultUrl);
+    onClose();
+  };
+
+  const handleCancel = () => {
+    showAlert(t('imageGen.cancelGenerationTitle'), t('imageGen.cancelGenerationMessage'), [
+      { text: t('imageGen.keepWaiting'), style: 'cancel' },
+      { text: t('common:close'), onPress: onClose },
+    ]);
+  };
+
+  const boxWidth = width - 40;
+  const boxHeight = Math.min((boxWidth * 16) / 9, RESULT_MAX_HEIGHT);
+  const cost = model.selectedModel?.credit_cost ?? 0;
+  const canGenerate = model.selectedModelId !== '';
+
+  return (
+    <View style={styles.tab}>
+      <View style={styles.body}>
+        <ModelRow selection={model} disabled={running} filled />
+
+        <View style={styles.sourcesHeader}>
+          <View style={styles.sourcesTitle}>
+            <Text style={styles.label}>{t('imageGen.sourceImage')}</Text>
+            <View style={styles.badge} testID="situation-badge">
+              <Ionicons name="sparkles" size={12} color={COLORS.accent} />
+              <Text style={styles.badgeText}>{situationKey}</Text>
+            </View>
+          </View>
+          <Text style={styles.count} testID="source-count">
+            {`${selection.length}/${candidates.length} ${t('imageGen.selected')}`}
+          </Text>
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.thumbs}
+        >
+          {candidates.map((candidate, index) => {
+            const selected = selection.includes(candidate.url);
+            return (
+              <Pressable
+                key={`${index}:${candidate.url}`}
+                style={styles.thumb}
+                onPress={() => toggleCandidate(candidate.url)}
+                disabled={running}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: selected, disabled: running }}
+                testID={`reference-${index}`}
+              >
+                <View style={[styles.thumbFrame, selected && styles.thumbSelected]}>
+                  <Image
+                    source={{ uri: candidate.url }}
+                    style={styles.thumbImage}
+                    contentFit="cover"
+                  />
+                  {selected ? (
+                    <View style={styles.tick}>
+                      <Ionicons name="checkmark" size={12} color={COLORS.buttonPrimaryText} />
+                    </View>
+                  ) : null}
+                </View>
+                <Text style={styles.thumbName} numberOfLines={1}>
+                  {candidate.characterName}
+                </Text>
+                <Text style={styles.thumbLabel} numberOfLines={1}>
+                  {candidate.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        {running || resultImage !== null ? (
+          <View
+            style={[styles.resultBox, { width: boxWidth, height: boxHeight }]}
+            testID="result-box"
+          >
+            {running ? (
+              <>
+                <ActivityIndicator size="large" color={COLORS.accent} />
+                <Text style={styles.waitText} testID="generation-wait-text">
+                  {t(messageKey)}
+                </Text>
+                {slow ? (
+                  <Text style={styles.slow} testID="generation-slow">
+                    {t('imageGen.slowGeneration')}
+                  </Text>
+                ) : null}
+              </>
+            ) : resultImage !== null ? (
+              <Image
+                source={{ uri: resultImageUri(resultImage) }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                testID="result-image"
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.actionBar}>
+        {running ? (
+          <Pressable
+            style={[styles.button, styles.secondary]}
+            onPress={handleCancel}
+            accessibilityRole="button"
+            testID="cancel-generation-button"
+          >
+            <Text style={styles.secondaryText}>{t('common:cancel')}</Text>
+          </Pressable>
+        ) : resultImage !== null ? (
+          <View style={styles.pair}>
+            <Pressable
+              style={[styles.button, styles.secondary, styles.half]}
+              onPress={() => void handleGenerate()}
+              accessibilityRole="button"
+              testID="regenerate-button"
+            >
+              <Ionicons name="refresh" size={18} color={COLORS.textPrimary} />
+              <Text style={styles.secondaryText}>{t('imageGen.regenerate')}</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.primary, styles.half, resultUrl === null && styles.dim]}
+              onPress={handleUse}
+              disabled={resultUrl === null}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: resultUrl === null, busy: lookingUp }}
+              testID="use-image-button"
+            >
+              {resultUrl === null && lookingUp ? (
+                <ActivityIndicator size="small" color={COLORS.buttonPrimaryText} />
+              ) : (
+                <Text style={styles.primaryText}>{t('imageGen.useImage')}</Text>
+              )}
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            style={[styles.button, styles.primary, !canGenerate && styles.dim]}
+            onPress={() => void handleGenerate()}
+            disabled={!canGenerate}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canGenerate }}
+            testID="generate-button"
+          >
+            <Text style={styles.primaryText}>{t('imageGen.generateButton', { cost })}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 20, gap: 16 },
+  label: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600' },
+  sourcesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sourcesTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: COLORS.accentBgMedium,
+  },
+  badgeText: { color: COLORS.accent, fontSize: 12, fontWeight: '700' },
+  count: { color: COLORS.textSecondary, fontSize: 13 },
+  thumbs: { gap: 10 },
+  thumb: { width: THUMB_SIZE, gap: 2 },
+  thumbFrame: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: COLORS.surface,
+  },
+  thumbSelected: { borderColor: COLORS.accent },
+  thumbImage: { width: '100%', height: '100%' },
+  tick: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: COLORS.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbName: { color: COLORS.textPrimary, fontSize: 12, fontWeight: '600', marginTop: 4 },
+  thumbLabel: { color: COLORS.textSecondary, fontSize: 11 },
+  resultBox: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: COLORS.surface,
+  },
+  waitText: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  slow: { color: COLORS.textSecondary, fontSize: 13, textAlign: 'center' },
+  actionBar: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.separator,
+  },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  button: {
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  primary: { backgroundColor: COLORS.buttonPrimary },
+  primaryText: { color: COLORS.buttonPrimaryText, fontSize: 16, fontWeight: '700' },
+  secondary: { backgroundColor: COLORS.surfaceElevated },
+  secondaryText: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '600' },
+  dim: { opacity: 0.6 },
+});
