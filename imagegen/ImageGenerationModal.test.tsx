@@ -3,14 +3,11 @@ import { router } from 'expo-router';
 import { Modal } from 'react-native';
 
 import { apiRequest, ApiError } from '@/core/api/client';
-import { useAuth } from '@/core/auth';
-import { i18nInstance } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
-import { makeAuthState } from '@/test/session';
 
 import { ImageGenerationModal, type ImageGenerationModalProps } from './ImageGenerationModal';
-import { historyItem, installImageApi, renderWithCache, type ImageApi } from './testApi';
+import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from './testApi';
 
 jest.mock('@/core/api/client', () => ({
   ...jest.requireActual('@/core/api/client'),
@@ -25,13 +22,7 @@ let api: ImageApi;
 let fetchUser: jest.Mock;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  void i18nInstance.changeLanguage('en');
-  api = installImageApi(jest.mocked(apiRequest));
-  fetchUser = jest.fn(async () => ({}));
-  jest.mocked(useAuth).mockReturnValue(makeAuthState({ isAuthenticated: true, fetchUser }));
+  ({ api, fetchUser } = prepareModalTest(jest.mocked(apiRequest)));
 });
 
 function setup(props: Partial<ImageGenerationModalProps> = {}) {

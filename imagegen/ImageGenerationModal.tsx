@@ -1,14 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Modal, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '@/ui/colors';
-
-import { GenerationModalHeader } from './GenerationModalHeader';
+import { GenerationModalFrame } from './GenerationModalFrame';
 import { ImageGenerationTab } from './ImageGenerationTab';
-import { ImageGenerationTabToggle } from './ImageGenerationTabToggle';
 import { ImageHistoryTab } from './ImageHistoryTab';
-import { useGenerationModalState } from './useGenerationModalState';
 
 export type ImageGenerationModalProps = {
   visible: boolean;
@@ -28,57 +22,24 @@ export function ImageGenerationModal({
   characterDescription,
 }: ImageGenerationModalProps) {
   const { t } = useTranslation('creator');
-  const frame = useGenerationModalState(visible, onClose);
-  const { selectedImageUrl } = frame;
-  const handleSelect =
-    frame.activeTab === 'history' && selectedImageUrl !== null
-      ? () => {
-          onImageGenerated(selectedImageUrl);
-          onClose();
-        }
-      : undefined;
-
   return (
-    <Modal
+    <GenerationModalFrame
       visible={visible}
-      animationType="slide"
+      onClose={onClose}
+      onImageGenerated={onImageGenerated}
+      title={t('imageGen.title')}
+      testID="image-generation-modal"
       presentationStyle="fullScreen"
-      onRequestClose={frame.requestClose}
-    >
-      {visible ? (
-        <SafeAreaView style={styles.screen} testID="image-generation-modal">
-          <GenerationModalHeader
-            title={t('imageGen.title')}
-            onCancel={frame.requestClose}
-            onSelect={handleSelect}
-          />
-          <ImageGenerationTabToggle
-            activeTab={frame.activeTab}
-            onTabChange={frame.changeTab}
-            disabled={frame.generating}
-          />
-          {frame.activeTab === 'generate' ? (
-            <ImageGenerationTab
-              key={frame.opening}
-              characterName={characterName}
-              characterDescription={characterDescription}
-              onSwitchToHistory={() => frame.changeTab('history')}
-              onGeneratingChange={frame.onGeneratingChange}
-              onClose={onClose}
-            />
-          ) : (
-            <ImageHistoryTab
-              key={frame.opening}
-              selectedImageUrl={selectedImageUrl}
-              onSelectionChange={frame.setSelectedImageUrl}
-            />
-          )}
-        </SafeAreaView>
-      ) : null}
-    </Modal>
+      HistoryTab={ImageHistoryTab}
+      renderGenerateTab={(slot) => (
+        <ImageGenerationTab
+          characterName={characterName}
+          characterDescription={characterDescription}
+          onSwitchToHistory={slot.onSwitchToHistory}
+          onGeneratingChange={slot.onGeneratingChange}
+          onClose={onClose}
+        />
+      )}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-});

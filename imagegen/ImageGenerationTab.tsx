@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -20,6 +20,7 @@ import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
 import { showInsufficientCreditPrompt } from './creditPrompt';
+import { GenerateActionBar, GenerateButton } from './GenerateButton';
 import { ModelRow } from './ModelRow';
 import {
   buildGenerateImagesRequest,
@@ -34,6 +35,7 @@ import {
 import { useGenerationProgress } from './useGenerationProgress';
 import { useLatest, useMountedRef } from './useLatest';
 import { useModelSelection } from './useModelSelection';
+import { useRunState } from './useRunState';
 
 export type ImageGenerationTabProps = {
   characterName?: string;
@@ -58,10 +60,9 @@ export function ImageGenerationTab({
   const [prompt, setPrompt] = useState('');
   const [presetId, setPresetId] = useState<StylePresetId>(DEFAULT_STYLE_PRESET_ID);
   const [includeInfo, setIncludeInfo] = useState(true);
-  const [running, setRunning] = useState(false);
-  const runningRef = useRef(false);
+  const { running, runningRef, setRunState } = useRunState(onGeneratingChange);
   const mounted = useMountedRef();
-  const callbacks = useLatest({ onSwitchToHistory, onGeneratingChange, onClose });
+  const callbacks = useLatest({ onSwitchToHistory, onClose });
 
   const generate = useGenerateImage({
     // Also when the modal has closed meanwhile: the next opening lists the new pictures.
@@ -69,16 +70,6 @@ export function ImageGenerationTab({
       void queryClient.invalidateQueries({ queryKey: GENERATION_HISTORY_QUERY_KEY });
     },
   });
-
-  useEffect(() => {
-    callbacks.current.onGeneratingChange?.(false);
-  }, [callbacks]);
-
-  const setRunState = (value: boolean) => {
-    runningRef.current = value;
-    setRunning(value);
-    callbacks.current.onGeneratingChange?.(value);
-  };
 
   const handleGenerate = async () => {
     if (runningRef.current) return;
@@ -212,18 +203,9 @@ export function ImageGenerationTab({
         </View>
       </ScrollView>
 
-      <View style={styles.actionBar}>
-        <Pressable
-          style={[styles.generate, !canGenerate && styles.generateDisabled]}
-          onPress={() => void handleGenerate()}
-          disabled={!canGenerate}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canGenerate }}
-          testID="generate-button"
-        >
-          <Text style={styles.generateText}>{t('imageGen.generateButton', { cost })}</Text>
-        </Pressable>
-      </View>
+      <GenerateActionBar>
+        <GenerateButton cost={cost} disabled={!canGenerate} onPress={() => void handleGenerate()} />
+      </GenerateActionBar>
     </View>
   );
 }
@@ -302,21 +284,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dimmed: { opacity: 0.4 },
   infoName: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
-  actionBar: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.separator,
-  },
-  generate: {
-    height: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  generateDisabled: { opacity: 0.6 },
-  generateText: { color: COLORS.buttonPrimaryText, fontSize: 16, fontWeight: '700' },
   wait: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   waitText: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   slow: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
@@ -10,11 +10,9 @@ import {
 } from '@/core/api/imageGeneration';
 import { COLORS } from '@/ui/colors';
 
-import { HistoryGrid } from './HistoryGrid';
-import { HistoryEmpty, HistoryError, HistoryLoading } from './HistoryStates';
+import { HistoryList } from './HistoryList';
 import { modelDisplayName } from './modelName';
-import { PreviewOverlay } from './PreviewOverlay';
-import { buildHistoryTiles, type HistoryImageTile } from './textToImage';
+import { buildHistoryTiles } from './textToImage';
 
 export type ImageHistoryTabProps = {
   selectedImageUrl: string | null;
@@ -27,7 +25,6 @@ export function ImageHistoryTab({ selectedImageUrl, onSelectionChange }: ImageHi
   const { width, height } = useWindowDimensions();
   const history = useGenerationHistory(TEXT_TO_IMAGE_HISTORY);
   const models = useImageModels().data?.models;
-  const [preview, setPreview] = useState<HistoryImageTile | null>(null);
 
   const items = history.data?.items;
   const tiles = useMemo(
@@ -39,44 +36,31 @@ export function ImageHistoryTab({ selectedImageUrl, onSelectionChange }: ImageHi
     [items, models],
   );
 
-  if (history.data === undefined) {
-    if (history.isError) return <HistoryError onRetry={() => void history.refetch()} />;
-    return <HistoryLoading />;
-  }
-  if (tiles.length === 0) {
-    return (
-      <HistoryEmpty title={t('imageGen.emptyHistory')} hint={t('imageGen.emptyHistoryHint')} />
-    );
-  }
   return (
-    <>
-      <HistoryGrid
-        tiles={tiles}
-        selectedUrl={selectedImageUrl}
-        onSelectionChange={onSelectionChange}
-        onOpen={setPreview}
-        refreshing={history.isFetching}
-        onRefresh={() => void history.refetch()}
-      />
-      <PreviewOverlay visible={preview !== null} onClose={() => setPreview(null)}>
-        {preview ? (
-          <>
-            <Image
-              source={{ uri: preview.url }}
-              style={{ width: width - 32, height: height * 0.7 }}
-              contentFit="contain"
-              testID="history-preview-image"
-            />
-            <Text style={styles.model}>{modelDisplayName(models, preview.model_id)}</Text>
-            {preview.prompt_hint ? (
-              <Text style={styles.hint} numberOfLines={2}>
-                {preview.prompt_hint}
-              </Text>
-            ) : null}
-          </>
-        ) : null}
-      </PreviewOverlay>
-    </>
+    <HistoryList
+      history={history}
+      tiles={tiles}
+      emptyTitle={t('imageGen.emptyHistory')}
+      emptyHint={t('imageGen.emptyHistoryHint')}
+      selectedImageUrl={selectedImageUrl}
+      onSelectionChange={onSelectionChange}
+      renderPreview={(preview) => (
+        <>
+          <Image
+            source={{ uri: preview.url }}
+            style={{ width: width - 32, height: height * 0.7 }}
+            contentFit="contain"
+            testID="history-preview-image"
+          />
+          <Text style={styles.model}>{modelDisplayName(models, preview.model_id)}</Text>
+          {preview.prompt_hint ? (
+            <Text style={styles.hint} numberOfLines={2}>
+              {preview.prompt_hint}
+            </Text>
+          ) : null}
+        </>
+      )}
+    />
   );
 }
 

@@ -26,6 +26,7 @@ import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
 import { showInsufficientCreditPrompt } from './creditPrompt';
+import { GenerateActionBar, GenerateButton } from './GenerateButton';
 import { ModelRow } from './ModelRow';
 import {
   buildSituationalRequest,
@@ -38,6 +39,7 @@ import {
 import { useGenerationProgress } from './useGenerationProgress';
 import { useLatest, useMountedRef } from './useLatest';
 import { useModelSelection } from './useModelSelection';
+import { useRunState } from './useRunState';
 
 /** As many items as the back end lists at once: read before sending and after the answer. */
 export const RESULT_LOOKUP_LIMIT = 20;
@@ -86,13 +88,12 @@ export function SituationalGenerateTab({
   const [resultImage, setResultImage] = useState<string | null>(null);
   const [resultUrl, setResultUrl] = useState<string | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
-  const [running, setRunning] = useState(false);
-  const runningRef = useRef(false);
+  const { running, runningRef, setRunState } = useRunState(onGeneratingChange);
   // Each result (and each discard) takes a new number; a late lookup of another one is ignored.
   const resultToken = useRef(0);
   const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMountedRef();
-  const callbacks = useLatest({ onGeneratingChange, onClose });
+  const callbacks = useLatest({ onClose });
   const { messageKey, slow } = useGenerationProgress(running);
 
   const generate = useGenerateSituationalImage({
@@ -102,10 +103,6 @@ export function SituationalGenerateTab({
       }
     },
   });
-
-  useEffect(() => {
-    callbacks.current.onGeneratingChange?.(false);
-  }, [callbacks]);
 
   const stopLookup = useCallback(() => {
     if (lookupTimer.current !== null) clearTimeout(lookupTimer.current);
@@ -164,12 +161,6 @@ export function SituationalGenerateTab({
     };
     setLookingUp(true);
     void attempt();
-  };
-
-  const setRunState = (value: boolean) => {
-    runningRef.current = value;
-    setRunning(value);
-    callbacks.current.onGeneratingChange?.(value);
   };
 
   const handleGenerate = async () => {
@@ -338,7 +329,7 @@ export function SituationalGenerateTab({
         ) : null}
       </View>
 
-      <View style={styles.actionBar}>
+      <GenerateActionBar>
         {running ? (
           <Pressable
             style={[styles.button, styles.secondary]}
@@ -375,18 +366,13 @@ export function SituationalGenerateTab({
             </Pressable>
           </View>
         ) : (
-          <Pressable
-            style={[styles.button, styles.primary, !canGenerate && styles.dim]}
-            onPress={() => void handleGenerate()}
+          <GenerateButton
+            cost={cost}
             disabled={!canGenerate}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canGenerate }}
-            testID="generate-button"
-          >
-            <Text style={styles.primaryText}>{t('imageGen.generateButton', { cost })}</Text>
-          </Pressable>
+            onPress={() => void handleGenerate()}
+          />
         )}
-      </View>
+      </GenerateActionBar>
     </View>
   );
 }
@@ -445,12 +431,6 @@ const styles = StyleSheet.create({
   },
   waitText: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   slow: { color: COLORS.textSecondary, fontSize: 13, textAlign: 'center' },
-  actionBar: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.separator,
-  },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   button: {

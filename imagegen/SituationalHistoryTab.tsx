@@ -1,16 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useImageModels, useSituationalHistory } from '@/core/api/imageGeneration';
 import { COLORS } from '@/ui/colors';
 
-import { HistoryGrid } from './HistoryGrid';
-import { HistoryEmpty, HistoryError, HistoryLoading } from './HistoryStates';
+import { HistoryList } from './HistoryList';
 import { modelDisplayName } from './modelName';
-import { PreviewOverlay } from './PreviewOverlay';
 import {
   buildSituationalEntries,
   situationBadge,
@@ -30,7 +28,6 @@ export function SituationalHistoryTab({
   const { t } = useTranslation('creator');
   const history = useSituationalHistory();
   const models = useImageModels().data?.models;
-  const [preview, setPreview] = useState<SituationalHistoryEntry | null>(null);
 
   const items = history.data?.items;
   const tiles = useMemo(
@@ -44,37 +41,21 @@ export function SituationalHistoryTab({
     [items, models],
   );
 
-  if (history.data === undefined) {
-    if (history.isError) return <HistoryError onRetry={() => void history.refetch()} />;
-    return <HistoryLoading />;
-  }
-  if (tiles.length === 0) {
-    return (
-      <HistoryEmpty
-        title={t('imageGen.emptyReactionHistory')}
-        hint={t('imageGen.emptyReactionHistoryHint')}
-      />
-    );
-  }
   return (
-    <>
-      <HistoryGrid
-        tiles={tiles}
-        selectedUrl={selectedImageUrl}
-        onSelectionChange={onSelectionChange}
-        onOpen={setPreview}
-        refreshing={history.isFetching}
-        onRefresh={() => void history.refetch()}
-      />
-      <PreviewOverlay visible={preview !== null} onClose={() => setPreview(null)}>
-        {preview ? (
-          <SituationalPreview
-            entry={preview}
-            modelName={modelDisplayName(models, preview.model_id)}
-          />
-        ) : null}
-      </PreviewOverlay>
-    </>
+    <HistoryList
+      history={history}
+      tiles={tiles}
+      emptyTitle={t('imageGen.emptyReactionHistory')}
+      emptyHint={t('imageGen.emptyReactionHistoryHint')}
+      selectedImageUrl={selectedImageUrl}
+      onSelectionChange={onSelectionChange}
+      renderPreview={(preview) => (
+        <SituationalPreview
+          entry={preview}
+          modelName={modelDisplayName(models, preview.model_id)}
+        />
+      )}
+    />
   );
 }
 

@@ -7,7 +7,9 @@ import { I18nextProvider } from 'react-i18next';
 
 import type { RequestOptions } from '@/core/api/client';
 import type { GenerationHistoryItem } from '@/core/api/imageGeneration';
+import { useAuth } from '@/core/auth';
 import { i18nInstance } from '@/core/i18n';
+import { makeAuthState } from '@/test/session';
 import { createTestQueryClient } from '@/test/render';
 
 const BASE = 'http://127.0.0.1:8123/api';
@@ -102,4 +104,19 @@ export function renderWithCache(
   );
   const result = render(wrap(ui));
   return { client, rerender: (node: ReactElement) => result.rerender(wrap(node)) };
+}
+
+/**
+ * The per-test start both modal test files share: quiet console, English texts, a fresh
+ * back end and a signed-in user (the test file mocks '@/core/auth').
+ */
+export function prepareModalTest(request: jest.Mock) {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  void i18nInstance.changeLanguage('en');
+  const api = installImageApi(request);
+  const fetchUser: jest.Mock = jest.fn(async () => ({}));
+  jest.mocked(useAuth).mockReturnValue(makeAuthState({ isAuthenticated: true, fetchUser }));
+  return { api, fetchUser };
 }
