@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import type { CreditHistoryEntry } from '@/core/api/credits';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestQueryClient } from '@/test/render';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 import { COLORS } from '@/ui/colors';
 
 import CreditHistoryScreen from './CreditHistoryScreen';
+import { renderRoutes, stubPage } from '@/test/router';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
@@ -58,18 +56,13 @@ function serve(pages: Answer[]) {
 }
 
 function openHistory() {
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return <AllProviders queryClient={queryClient}>{children}</AllProviders>;
-  }
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => <Stack />,
-      index: () => <Text testID="home">home</Text>,
+      index: stubPage('home'),
       'pages/credit/history': CreditHistoryScreen,
-      'pages/search/index': () => <Text testID="other-page">other</Text>,
+      'pages/search/index': stubPage('other-page'),
     },
-    { initialUrl: '/pages/credit/history', wrapper: Wrapper },
+    { initialUrl: '/pages/credit/history' },
   );
 }
 

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 
 import { LOCAL_CREDIT_KEY } from '@/core/api/credits';
 import { storage } from '@/core/kv';
@@ -10,11 +7,11 @@ import { useStore } from '@/core/settings';
 import type { User } from '@/core/types';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestQueryClient } from '@/test/render';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import CreditScreen from './CreditScreen';
+import { renderRoutes, stubPage } from '@/test/router';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
@@ -56,18 +53,13 @@ function serve({ user, notices = [] }: { user?: User; notices?: unknown[] } = {}
 }
 
 function openCreditPage() {
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return <AllProviders queryClient={queryClient}>{children}</AllProviders>;
-  }
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => <Stack />,
-      index: () => <Text testID="home">home</Text>,
+      index: stubPage('home'),
       'pages/credit/index': CreditScreen,
-      'pages/credit/history': () => <Text testID="history-page">history</Text>,
+      'pages/credit/history': stubPage('history-page'),
     },
-    { initialUrl: '/pages/credit', wrapper: Wrapper },
+    { initialUrl: '/pages/credit' },
   );
 }
 

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 
 import { LOCAL_CREDIT_KEY } from '@/core/api/credits';
 import { i18nInstance } from '@/core/i18n';
@@ -15,11 +13,11 @@ import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import MyPageScreen from './MyPageScreen';
+import { renderRoutes, stubPage } from '@/test/router';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
@@ -101,27 +99,17 @@ function serve(initial: User) {
 }
 
 function openMyPage() {
-  const mixpanel = createTestMixpanel();
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <AllProviders queryClient={queryClient} mixpanel={mixpanel}>
-        {children}
-      </AllProviders>
-    );
-  }
-  renderRouter(
+  const { mixpanel } = renderRoutes(
     {
-      _layout: () => <Stack />,
       '(app)/_layout': () => <Stack />,
       '(app)/(tabs)/_layout': () => <Stack />,
-      '(app)/(tabs)/index': () => <Text testID="home">home</Text>,
+      '(app)/(tabs)/index': stubPage('home'),
       '(app)/(tabs)/mypage': MyPageScreen,
-      '(app)/pages/credit/index': () => <Text testID="credit-page">credit</Text>,
-      '(app)/pages/persona/index': () => <Text testID="persona-page">persona</Text>,
-      signin: () => <Text testID="signin-page">sign in</Text>,
+      '(app)/pages/credit/index': stubPage('credit-page'),
+      '(app)/pages/persona/index': stubPage('persona-page'),
+      signin: stubPage('signin-page'),
     },
-    { initialUrl: '/mypage', wrapper: Wrapper },
+    { initialUrl: '/mypage' },
   );
   return { mixpanel };
 }

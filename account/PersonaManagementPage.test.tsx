@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 
 import type { Profile } from '@/core/api/types';
 import { showAlert } from '@/platform/alert';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { makeProfile } from '@/test/profiles';
-import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import PersonaManagementPage from './PersonaManagementPage';
+import { renderRoutes, stubPage } from '@/test/router';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
@@ -106,23 +103,13 @@ function serve(initial: Profile[]) {
 const signIn = () => signInStored(user);
 
 function openPage(initialUrl = '/pages/persona') {
-  const mixpanel = createTestMixpanel();
-  const queryClient = createTestQueryClient();
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <AllProviders queryClient={queryClient} mixpanel={mixpanel}>
-        {children}
-      </AllProviders>
-    );
-  }
-  renderRouter(
+  const { mixpanel } = renderRoutes(
     {
-      _layout: () => <Stack />,
-      index: () => <Text testID="home">home</Text>,
+      index: stubPage('home'),
       'pages/persona/index': PersonaManagementPage,
-      'pages/agent-detail/[id]': () => <Text testID="agent-page">agent</Text>,
+      'pages/agent-detail/[id]': stubPage('agent-page'),
     },
-    { initialUrl, wrapper: Wrapper },
+    { initialUrl },
   );
   const createTaps = () =>
     mixpanel.track.mock.calls.filter(([event]) => event === 'tap_create_profile').length;
