@@ -17,6 +17,7 @@ import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import MyPageScreen from './MyPageScreen';
+import { createTestMixpanel } from '@/test/render';
 import { renderRoutes, stubPage } from '@/test/router';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
@@ -99,7 +100,8 @@ function serve(initial: User) {
 }
 
 function openMyPage() {
-  const { mixpanel } = renderRoutes(
+  const mixpanel = createTestMixpanel();
+  renderRoutes(
     {
       '(app)/_layout': () => <Stack />,
       '(app)/(tabs)/_layout': () => <Stack />,
@@ -109,7 +111,7 @@ function openMyPage() {
       '(app)/pages/persona/index': stubPage('persona-page'),
       signin: stubPage('signin-page'),
     },
-    { initialUrl: '/mypage' },
+    { initialUrl: '/mypage', mixpanel },
   );
   return { mixpanel };
 }

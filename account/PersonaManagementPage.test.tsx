@@ -10,6 +10,7 @@ import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import PersonaManagementPage from './PersonaManagementPage';
+import { createTestMixpanel } from '@/test/render';
 import { renderRoutes, stubPage } from '@/test/router';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
@@ -103,13 +104,14 @@ function serve(initial: Profile[]) {
 const signIn = () => signInStored(user);
 
 function openPage(initialUrl = '/pages/persona') {
-  const { mixpanel } = renderRoutes(
+  const mixpanel = createTestMixpanel();
+  renderRoutes(
     {
       index: stubPage('home'),
       'pages/persona/index': PersonaManagementPage,
       'pages/agent-detail/[id]': stubPage('agent-page'),
     },
-    { initialUrl },
+    { initialUrl, mixpanel },
   );
   const createTaps = () =>
     mixpanel.track.mock.calls.filter(([event]) => event === 'tap_create_profile').length;
