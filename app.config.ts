@@ -46,6 +46,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { organization: env.SENTRY_ORG ?? 'unset', project: env.SENTRY_PROJECT ?? 'unset' },
     ],
     ['expo-notifications', { color: '#8B5CF6' }],
+    'expo-sharing',
+    'expo-media-library',
+    'expo-image-picker',
+    '@livekit/react-native-expo-plugin',
+    '@config-plugins/react-native-webrtc',
+    'react-native-nitro-screen-recorder',
   ],
   experiments: { typedRoutes: true },
 });

@@ -22,6 +22,7 @@ const transpile = [
   '@firebase',
   '@gorhom',
   'eventsource-parser',
+  '@wokcito/ffmpeg-kit-react-native',
 ];
 
 module.exports = {
