@@ -2,9 +2,12 @@
 // Exports the web build, starts the Auth emulator and the reference back end
 // serving that build, and runs the browser tests in the system's Chromium.
 // Settings: E2E_PORT (8123), CHROMIUM_PATH (default: chromium on PATH),
-// E2E_SKIP_EXPORT=1 (reuse dist-web when it was exported for the same port).
+// E2E_SKIP_EXPORT=1 (reuse dist-web when it was exported for the same port),
+// E2E_WORKERS (browser-test workers; each gets its own back end on the next
+// port, so their seeded state and scripted faults never meet; default: up to 4).
 import { execSync, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { createServer } from '../e2e/backend/server.mjs';
@@ -13,6 +16,10 @@ import { DEFAULT_PORT, ROOT, exportWeb, isExported } from './export-web.mjs';
 
 const port = Number(process.env.E2E_PORT ?? DEFAULT_PORT);
 const distDir = path.join(ROOT, 'dist-web');
+const workers = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 3)),
+);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -79,14 +86,20 @@ try {
   cleanups.push(emulator.stop);
   console.log(`[e2e] Auth emulator ready on ${emulator.host} (${elapsed()})`);
 
-  const backend = await createServer({
-    distDir,
-    port,
-    projectId: EMULATOR_PROJECT_ID,
-    emulatorHost: emulator.host,
-  });
-  cleanups.push(backend.close);
-  console.log(`[e2e] reference back end on ${backend.url}`);
+  const builtFor = `http://127.0.0.1:${port}`;
+  const backends = [];
+  for (let i = 0; i < workers; i++) {
+    const backend = await createServer({
+      distDir,
+      port: port + i,
+      projectId: EMULATOR_PROJECT_ID,
+      emulatorHost: emulator.host,
+      builtFor,
+    });
+    cleanups.push(backend.close);
+    backends.push(backend.url);
+  }
+  console.log(`[e2e] reference back end on ${backends.join(', ')}`);
 
   rmSync(path.join(ROOT, 'e2e', 'results'), { recursive: true, force: true });
   const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
@@ -94,7 +107,9 @@ try {
     stdio: 'inherit',
     env: {
       ...process.env,
-      E2E_BASE_URL: backend.url,
+      E2E_BASE_URL: backends[0],
+      E2E_BASE_URLS: backends.join(','),
+      E2E_WORKERS: String(workers),
       CHROMIUM_PATH: chromium,
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     },

@@ -3,7 +3,7 @@
 // lives in routes/<family>.mjs and exports register(router, state, options);
 // add a new family to FAMILIES below.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -115,7 +115,7 @@ async function fileStat(file) {
  * @param {import('node:http').ServerResponse} res
  * @param {URL} url
  */
-async function serveDist(distDir, req, res, url) {
+async function serveDist(distDir, req, res, url, rewrite) {
   let relative;
   try {
     relative = decodeURIComponent(url.pathname);
@@ -144,6 +144,16 @@ async function serveDist(distDir, req, res, url) {
     }
   }
   const ext = /** @type {keyof typeof CONTENT_TYPES} */ (path.extname(file).toLowerCase());
+  if (rewrite && (ext === '.js' || ext === '.html')) {
+    const body = await rewrite(file);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[ext],
+      'Content-Length': body.length,
+      'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': info.size,
@@ -162,7 +172,11 @@ async function serveDist(distDir, req, res, url) {
  *   projectId?: string,
  *   emulatorHost?: string,
  *   quiet?: boolean,
+ *   builtFor?: string | null,
  * }} [options]
+ * builtFor: the origin the web build was exported for. A server on another port
+ * serves the same build with that origin replaced by its own, so several back
+ * ends (one per browser-test worker) can share one export.
  */
 export async function createServer({
   distDir = null,
@@ -172,8 +186,13 @@ export async function createServer({
   projectId,
   emulatorHost,
   quiet = true,
+  builtFor = null,
 } = {}) {
   const state = createState();
+  /** @type {Map<string, Buffer>} */
+  const rewritten = new Map();
+  /** @type {((file: string) => Promise<Buffer>) | undefined} */
+  let rewrite;
   const router = createRouter();
   const options = {
     verifyIdToken: verifyIdToken ?? createFirebaseVerifier({ projectId, emulatorHost }),
@@ -240,7 +259,7 @@ export async function createServer({
       }
       const isOwn = isApi || url.pathname.startsWith('/__control/');
       if (!isOwn && distDir && (method === 'GET' || method === 'HEAD')) {
-        await serveDist(distDir, req, res, url);
+        await serveDist(distDir, req, res, url, rewrite);
         return;
       }
       json(res, 404, { detail: 'Not found.' });
@@ -263,6 +282,17 @@ export async function createServer({
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const url = `http://${host}:${address.port}`;
   state.origin = url;
+  if (builtFor && builtFor !== url) {
+    const from = builtFor;
+    rewrite = async (file) => {
+      let body = rewritten.get(file);
+      if (!body) {
+        body = Buffer.from((await readFile(file, 'utf8')).replaceAll(from, url));
+        rewritten.set(file, body);
+      }
+      return body;
+    };
+  }
   if (!quiet) console.log(`Reference back end on ${url}`);
 
   return {
