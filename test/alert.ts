@@ -1,5 +1,5 @@
 import type { AlertButton } from '@/platform/alert';
-import { showAlert } from '@/platform/alert';
+import { showAlert, showPrompt } from '@/platform/alert';
 
 // For tests that jest.mock('@/platform/alert'): find the last dialog and press one of its buttons.
 
@@ -22,4 +22,12 @@ export function pressAlertButton(text: string): void {
     throw new Error(`Alert "${title}" has no button "${text}" (buttons: ${shown})`);
   }
   button.onPress?.();
+}
+
+/** Submits the last text prompt (the mocked showPrompt) with this text. */
+export function submitPrompt(text: string): void {
+  const calls = jest.mocked(showPrompt).mock.calls;
+  const call = calls[calls.length - 1];
+  if (!call) throw new Error('No prompt was shown');
+  call[2].onSubmit(text);
 }

@@ -102,3 +102,45 @@ describe('web AlertHost', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });
+
+describe.each([
+  ['web', () => jest.requireActual<typeof import('./alert.web')>('./alert.web')],
+  ['Android', () => jest.requireActual<typeof import('./alert')>('./alert')],
+])('%s text prompt', (_platform, load) => {
+  const { AlertHost, showPrompt } = load();
+
+  test('starts from the default text, submits what was typed, and queues behind an open dialog', () => {
+    const { showAlert } = jest.requireActual<typeof import('./alert.web')>('./alert.web');
+    render(<AlertHost />);
+    const onSubmit = jest.fn();
+    act(() => {
+      showAlert('Before');
+      showPrompt('Rename label', 'A new name', {
+        defaultValue: 'Smile',
+        onSubmit,
+        submitText: 'Save',
+      });
+    });
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Rename label');
+    expect(screen.getByTestId('alert-input').props.value).toBe('Smile');
+    fireEvent.changeText(screen.getByTestId('alert-input'), 'Grin');
+    fireEvent.press(screen.getByTestId('alert-button-1'));
+    expect(onSubmit).toHaveBeenCalledWith('Grin');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  test('cancel and the backdrop call onCancel, never onSubmit', () => {
+    render(<AlertHost />);
+    const onSubmit = jest.fn();
+    const onCancel = jest.fn();
+    act(() => showPrompt('Rename', undefined, { onSubmit, onCancel }));
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    act(() => showPrompt('Rename', undefined, { onSubmit, onCancel }));
+    expect(screen.getByTestId('alert-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    expect(onCancel).toHaveBeenCalledTimes(2);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
