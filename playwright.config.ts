@@ -18,7 +18,7 @@ function workerBaseUrl(): string {
     .split(',')
     .filter(Boolean);
   const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
-  return urls[index % urls.length];
+  return urls[index % urls.length] ?? 'http://127.0.0.1:8123';
 }
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
