@@ -55,13 +55,28 @@ type Backend = {
   agent?: AgentInfo | null;
   roomId?: string | null;
   deleteStatus?: number;
+  ownAgents?: CreatorAgent[] | 'fail';
+  collaboratedAgents?: CreatorAgent[];
 };
 
-function serve({ profile = user, agent = duo, roomId = null, deleteStatus = 204 }: Backend = {}) {
+function serve({
+  profile = user,
+  agent = duo,
+  roomId = null,
+  deleteStatus = 204,
+  ownAgents = [],
+  collaboratedAgents = [],
+}: Backend = {}) {
   return routeFetch((url, init) => {
     const path = new URL(url).pathname.replace(/^\/api/, '');
     const method = init.method ?? 'GET';
     if (path === '/profile') return fakeResponse(200, profile);
+    if (path === '/creator/agents' && method === 'GET') {
+      return ownAgents === 'fail'
+        ? fakeResponse(500, { detail: 'Down' })
+        : fakeResponse(200, ownAgents);
+    }
+    if (path === '/creator/collaborated-agents') return fakeResponse(200, collaboratedAgents);
     if (path.startsWith('/agents/liked/ids')) return fakeResponse(200, []);
     if (path.includes('/agents/') && method === 'DELETE') {
       return fakeResponse(deleteStatus, deleteStatus === 204 ? undefined : { detail: 'Nope' });
@@ -307,29 +322,37 @@ describe('creator mode', () => {
     description: 'Work in progress',
     total_message_count: 5,
   };
-  const param = (mode: string, record: unknown = draft) =>
-    `?mode=${mode}&creatorAgent=${encodeURIComponent(JSON.stringify(record))}`;
+  const lists = { ownAgents: [draft], collaboratedAgents: [draft] };
+  const param = (mode: string) => `?mode=${mode}`;
 
   it.each([
     ['creator', true, true],
     ['collaborator', true, false],
   ])('%s: edit %p, delete %p', async (mode, edit, del) => {
-    serve();
+    serve(lists);
     openPage(param(mode));
-    await screen.findByTestId('agent-detail-page');
+    await screen.findByTestId('agent-header-edit');
     expect(Boolean(screen.queryByTestId('agent-header-edit'))).toBe(edit);
     expect(Boolean(screen.queryByTestId('agent-header-delete'))).toBe(del);
   });
 
-  it('shows neither button with a mode but no record', async () => {
-    serve();
-    openPage('?mode=creator');
-    await screen.findByTestId('agent-detail-page');
+  it.each([
+    ['creator, not among the own agents', 'creator', { collaboratedAgents: [draft] }],
+    ['collaborator, not among the collaborated agents', 'collaborator', { ownAgents: [draft] }],
+    ['creator, the own list failing', 'creator', { ownAgents: 'fail' as const }],
+  ])('a link asking for %s shows neither button', async (_case, mode, backend) => {
+    serve(backend);
+    // A record in the link is outside input: never trusted, never shown.
+    const record = encodeURIComponent(JSON.stringify({ ...draft, name: 'Forged' }));
+    openPage(`${param(mode)}&creatorAgent=${record}`);
+    expect(await screen.findByTestId('agent-detail-name')).toHaveTextContent('Kai & Mina');
+    await act(async () => {});
     expect(screen.queryByTestId('agent-header-edit')).toBeNull();
+    expect(screen.queryByTestId('agent-header-delete')).toBeNull();
   });
 
-  it("draws the route's record at once, even when the public fetch fails", async () => {
-    serve({ agent: null });
+  it('draws the listed record, even when the public fetch fails', async () => {
+    serve({ ...lists, agent: null });
     openPage(param('creator'));
     expect(await screen.findByTestId('agent-detail-page')).toBeOnTheScreen();
     expect(screen.getByTestId('agent-detail-description')).toHaveTextContent('Work in progress');
@@ -337,7 +360,7 @@ describe('creator mode', () => {
   });
 
   it('edit opens the wizard on the agent', async () => {
-    serve();
+    serve(lists);
     openPage(param('collaborator'));
     fireEvent.press(await screen.findByTestId('agent-header-edit'));
     await screen.findByTestId('wizard');
@@ -345,7 +368,7 @@ describe('creator mode', () => {
   });
 
   it('delete asks first, then deletes and leaves', async () => {
-    const fetchMock = serve();
+    const fetchMock = serve(lists);
     openPage(param('creator'));
     fireEvent.press(await screen.findByTestId('agent-header-delete'));
     expect(lastAlert()).toMatchObject({
@@ -363,7 +386,7 @@ describe('creator mode', () => {
   });
 
   it('a failed delete says so and stays on the page', async () => {
-    serve({ deleteStatus: 500 });
+    serve({ ...lists, deleteStatus: 500 });
     openPage(param('creator'));
     fireEvent.press(await screen.findByTestId('agent-header-delete'));
     await act(async () => pressAlertButton('Delete'));

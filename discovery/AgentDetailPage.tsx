@@ -19,7 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getImagesCount, useAgentDetail, useIsAgentLiked, useToggleLike } from '@/core/api/agents';
 import { isApiError } from '@/core/api/client';
-import { useDeleteAgent } from '@/core/api/creator';
+import { useDeleteAgent } from '@/creator/agentQueries';
+import { useCreatorAgentLookup } from '@/creator/creatorAgentLookup';
 import type { AgentInfo } from '@/core/api/types';
 import { useProfileModal } from '@/core/api/personas';
 import { useRequireAuth } from '@/core/auth';
@@ -43,6 +44,7 @@ import {
   chatButtonLabelKey,
   detailMode,
   firstParam,
+  requestedMode,
   hasVoice,
   hasVoicedCharacter,
   recommendsModels,
@@ -68,19 +70,25 @@ const ACTION_BAR_OFFSET = 20;
 /** Room between the end of the content and the bar when scrolled fully down. */
 const CONTENT_END_GAP = 16;
 
-type Params = { id?: RouteParam; mode?: RouteParam; creatorAgent?: RouteParam };
+type Params = { id?: RouteParam; mode?: RouteParam };
 
 export default function AgentDetailPage() {
   const params = useLocalSearchParams<Params>();
   const id = firstParam(params.id) ?? '';
-  const { creatorAgent, isCreatorMode, canDelete } = detailMode(params.mode, params.creatorAgent);
+  const requested = requestedMode(params.mode);
+  const lookup = useCreatorAgentLookup(id, {
+    own: requested === 'creator',
+    collaborated: requested === 'collaborator',
+  });
+  const { creatorAgent, isCreatorMode, canDelete } = detailMode(requested, lookup.agent);
   const { t } = useTranslation('common');
   const agentQuery = useAgentDetail(id || undefined);
   const fetched = agentQuery.data;
   const agent = shownAgent(creatorAgent, fetched);
 
   if (!agent) {
-    if (agentQuery.isPending && agentQuery.fetchStatus !== 'idle') {
+    const loadingPublic = agentQuery.isPending && agentQuery.fetchStatus !== 'idle';
+    if (loadingPublic || (requested && lookup.status === 'loading')) {
       return (
         <View style={[styles.page, styles.centred]} testID="agent-detail-loading">
           <ActivityIndicator size="large" color={COLORS.textPrimary} />

@@ -5,6 +5,7 @@ import {
   chatButtonLabelKey,
   detailMode,
   hasVoice,
+  requestedMode,
   hasVoicedCharacter,
   shouldOfferModels,
   shownAgent,
@@ -21,27 +22,27 @@ const agent = (fields: Partial<AgentInfo> = {}): AgentInfo => ({
   ...fields,
 });
 
-const creatorJson = JSON.stringify({ id: 'c1', name: 'Draft', total_message_count: 3 });
+const listed = { id: 'c1', name: 'Draft', total_message_count: 3 };
 
 describe('detailMode', () => {
   it.each([
-    ['creator', creatorJson, true, true],
-    ['collaborator', creatorJson, true, false],
-    ['creator', undefined, false, false],
-    ['creator', '', false, false],
-    ['creator', '{not json', false, false],
-    ['creator', '"just text"', false, false],
-    ['creator', '{"name":"no id"}', false, false],
-    ['viewer', creatorJson, false, false],
-    [undefined, creatorJson, false, false],
-  ])('mode %p with %p: creator mode %p, may delete %p', (mode, json, isCreator, mayDelete) => {
-    const result = detailMode(mode, json);
-    expect(result.isCreatorMode).toBe(isCreator);
-    expect(result.canDelete).toBe(mayDelete);
-  });
+    ['creator', listed, true, true],
+    ['collaborator', listed, true, false],
+    ['creator', null, false, false],
+    ['viewer', listed, false, false],
+    [undefined, listed, false, false],
+    [['collaborator', 'creator'], listed, true, false],
+  ])(
+    'mode %p with a listed record %p: creator mode %p, may delete %p',
+    (mode, record, isCreator, mayDelete) => {
+      const result = detailMode(requestedMode(mode), record);
+      expect(result.isCreatorMode).toBe(isCreator);
+      expect(result.canDelete).toBe(mayDelete);
+    },
+  );
 
-  it('keeps the creator record as the shown agent even with a public copy', () => {
-    const { creatorAgent } = detailMode('creator', creatorJson);
+  it('keeps the listed record as the shown agent even with a public copy', () => {
+    const { creatorAgent } = detailMode('creator', listed);
     const shown = shownAgent(
       creatorAgent,
       agent({ _id: 'c1', name: 'Public', creator_name: 'Ann' }),

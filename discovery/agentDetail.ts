@@ -11,25 +11,12 @@ export function firstParam(value: RouteParam): string | undefined {
   return first === '' ? undefined : first;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export type CreatorModeRequest = 'creator' | 'collaborator' | null;
 
-/**
- * The creator tab hands the agent over as JSON text. Anything that is not a
- * record with a text id and name counts as absent, so the page loads by id.
- */
-export function parseCreatorAgentParam(raw: RouteParam): CreatorAgent | null {
-  const text = firstParam(raw);
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  if (typeof value.name !== 'string') return null;
-  return value as CreatorAgent;
+/** The mode a route asks for; it only says which of the user's lists to look in. */
+export function requestedMode(mode: RouteParam): CreatorModeRequest {
+  const value = firstParam(mode);
+  return value === 'creator' || value === 'collaborator' ? value : null;
 }
 
 export type DetailMode = {
@@ -38,11 +25,17 @@ export type DetailMode = {
   canDelete: boolean;
 };
 
-export function detailMode(mode: RouteParam, creatorAgentParam: RouteParam): DetailMode {
-  const creatorAgent = parseCreatorAgentParam(creatorAgentParam);
-  const value = firstParam(mode);
-  const isCreatorMode = creatorAgent !== null && (value === 'creator' || value === 'collaborator');
-  return { creatorAgent, isCreatorMode, canDelete: isCreatorMode && value === 'creator' };
+/**
+ * Creator mode needs the agent's record from the user's own list ("creator") or from the
+ * collaborated list ("collaborator"); a route alone grants nothing.
+ */
+export function detailMode(
+  requested: CreatorModeRequest,
+  listedAgent: CreatorAgent | null,
+): DetailMode {
+  const creatorAgent = requested ? listedAgent : null;
+  const isCreatorMode = creatorAgent !== null;
+  return { creatorAgent, isCreatorMode, canDelete: isCreatorMode && requested === 'creator' };
 }
 
 /** The creator's own record wins over the public one, which may lag behind the edit. */

@@ -6,6 +6,8 @@ export { expect };
 
 export const RESULTS_DIR = path.join(__dirname, 'results');
 export const SEEDED_EMAIL = 'tester@example.com';
+/** Seeded besides: an onboarded account that is no creator yet, and a staff creator. */
+export { NEWCOMER_EMAIL, STAFF_EMAIL } from './backend/routes/creator.mjs';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -205,8 +207,13 @@ export async function openSignInFromChatTab(page: Page) {
 
 /** Signs the seeded user in from the home screen through the sign-in sheet and the emulator. */
 export async function signInAsSeededUser(page: Page) {
+  await signInAs(page, SEEDED_EMAIL);
+}
+
+/** Signs in an account the back end already knows as onboarded (see the creator seed). */
+export async function signInAs(page: Page, email: string) {
   await openSignInFromChatTab(page);
-  await signInWithEmulator(page, { email: SEEDED_EMAIL });
+  await signInWithEmulator(page, { email });
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { STAFF_EMAIL_DOMAIN } from '../e2e/backend/routes/creator.mjs';
 import { voiceTokenCredentials } from '../e2e/backend/routes/voice-token.mjs';
 import { EMULATOR_PROJECT_ID, emulatorHost } from '../e2e/emulator.mjs';
 
@@ -32,6 +33,8 @@ export function webEnv(port) {
     // The reference back end's token service account, so the build and the back end agree.
     EXPO_PUBLIC_AMBREL_TOKEN_USERNAME: voice.username,
     EXPO_PUBLIC_AMBREL_TOKEN_PASSWORD: voice.password,
+    // The back end's staff accounts, so the collaborator feature shows for them.
+    EXPO_PUBLIC_STAFF_EMAIL_DOMAIN: STAFF_EMAIL_DOMAIN,
   };
 }
 

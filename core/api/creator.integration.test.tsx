@@ -3,11 +3,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 import type { ReactNode } from 'react';
 
+import { STAFF_EMAIL } from '@/e2e/backend/routes/creator.mjs';
 import { backendForApi, nodeFetch } from '@/test/backend';
 import { createTestQueryClient } from '@/test/render';
 
 import { storage, USER_KEY } from '../kv';
 import { getAccessToken, getRefreshToken, storeSignIn } from '../tokens';
+import { useDeleteAgent, MY_AGENTS_KEY } from '@/creator/agentQueries';
+import { COLLABORATORS_KEY, useAddCollaborator } from '@/creator/collaboratorQueries';
+import { CREATOR_ME_KEY, useUpdateCreator } from '@/creator/creatorQueries';
+
 import * as creator from './creator';
 
 jest.mock('firebase/auth', () => ({
@@ -25,8 +30,8 @@ beforeEach(async () => {
   (signOut as jest.Mock).mockClear();
 });
 
-async function signIn() {
-  const { access, refresh, user } = await backend.login();
+async function signIn(email?: string) {
+  const { access, refresh, user } = await backend.login(email);
   await storeSignIn(access, refresh, user);
   storage.set(USER_KEY, JSON.stringify(user));
   await backend.control('requests', undefined, 'DELETE');
@@ -72,7 +77,7 @@ describe('creator calls', () => {
   });
 
   it('encodes names in queries, so Hangul and blanks arrive intact', async () => {
-    await signIn();
+    await signIn(STAFF_EMAIL);
     await creator.checkCreatorName('별 지기 & co');
     await creator.searchCreators('Studio North');
     const [check] = await requests('/api/creator/check-name');
@@ -119,19 +124,19 @@ describe('creator calls', () => {
   });
 
   it('puts the list that adding a collaborator returns straight into the cache', async () => {
-    await signIn();
+    await signIn(STAFF_EMAIL);
     const queryClient = createTestQueryClient();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     );
-    const { result } = renderHook(() => creator.useAddCollaborator(), { wrapper });
+    const { result } = renderHook(() => useAddCollaborator(), { wrapper });
     await act(async () => {
-      await result.current.mutateAsync({ agentId: 'agent-duo', creatorId: 'creator-north' });
+      await result.current.mutateAsync({ agentId: 'agent-staff', creatorId: 'creator-north' });
     });
-    expect(queryClient.getQueryData(creator.collaboratorsQueryKey('agent-duo'))).toEqual([
+    expect(queryClient.getQueryData(COLLABORATORS_KEY('agent-staff'))).toEqual([
       { creator_id: 'creator-north', name: 'Studio North', profile_image: null },
     ]);
-    expect(await requests('/api/creator/agents/agent-duo/collaborators')).toHaveLength(1);
+    expect(await requests('/api/creator/agents/agent-staff/collaborators')).toHaveLength(1);
     queryClient.clear();
   });
 
@@ -143,20 +148,20 @@ describe('creator calls', () => {
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     );
     const stale = () =>
-      [creator.CREATOR_ME_QUERY_KEY, creator.MY_AGENTS_QUERY_KEY].map(
+      [CREATOR_ME_KEY, MY_AGENTS_KEY].map(
         (queryKey) => queryClient.getQueryState(queryKey)?.isInvalidated,
       );
-    queryClient.setQueryData(creator.CREATOR_ME_QUERY_KEY, {});
-    queryClient.setQueryData(creator.MY_AGENTS_QUERY_KEY, []);
+    queryClient.setQueryData(CREATOR_ME_KEY, {});
+    queryClient.setQueryData(MY_AGENTS_KEY, []);
 
-    const update = renderHook(() => creator.useUpdateCreator(), { wrapper });
+    const update = renderHook(() => useUpdateCreator(), { wrapper });
     await act(async () => {
       await update.result.current.mutateAsync({ bio: 'Makes stars.' });
     });
     expect(stale()).toEqual([true, false]);
 
-    queryClient.setQueryData(creator.CREATOR_ME_QUERY_KEY, {});
-    const remove = renderHook(() => creator.useDeleteAgent(), { wrapper });
+    queryClient.setQueryData(CREATOR_ME_KEY, {});
+    const remove = renderHook(() => useDeleteAgent(), { wrapper });
     await act(async () => {
       await remove.result.current.mutateAsync(created.id);
     });

@@ -1,6 +1,6 @@
 // The creator studio's calls: creator profile, own agents, the wizard's text
 // generators, publication, collaborators, generation prices and the upload.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { buildUploadForm } from '@/platform/uploadForm';
 
@@ -66,26 +66,7 @@ export type {
   UploadedFile,
 } from './types';
 
-export const CREATOR_ME_QUERY_KEY = ['creatorMe'] as const;
-export const MY_AGENTS_QUERY_KEY = ['myAgents'] as const;
-export const MY_PUBLICATION_REQUESTS_QUERY_KEY = ['myPublicationRequests'] as const;
-export const COLLABORATED_AGENTS_QUERY_KEY = ['collaboratedAgents'] as const;
 export const GENERATION_PRICING_QUERY_KEY = ['generationPricing'] as const;
-export const agentPublicationRequestsQueryKey = (agentId: string) =>
-  ['agentPublicationRequests', agentId] as const;
-export const collaboratorsQueryKey = (agentId: string) => ['collaborators', agentId] as const;
-export const searchCreatorsQueryKey = (name: string) => ['searchCreators', name] as const;
-
-export const creatorKeys = {
-  me: CREATOR_ME_QUERY_KEY,
-  myAgents: MY_AGENTS_QUERY_KEY,
-  myPublicationRequests: MY_PUBLICATION_REQUESTS_QUERY_KEY,
-  collaboratedAgents: COLLABORATED_AGENTS_QUERY_KEY,
-  generationPricing: GENERATION_PRICING_QUERY_KEY,
-  agentPublicationRequests: agentPublicationRequestsQueryKey,
-  collaborators: collaboratorsQueryKey,
-  searchCreators: searchCreatorsQueryKey,
-};
 
 const creatorUrl = (path: string) => apiUrl(`/creator${path}`);
 const agentPath = (agentId: string) => `/agents/${pathSegment(agentId)}`;
@@ -197,13 +178,17 @@ export async function registerCreator(body: { name: string }): Promise<void> {
   await apiRequest(creatorUrl('/register'), { method: 'POST', body });
 }
 
-/** Sends only the given fields; a cleared (empty) image or bio is left out. */
+/**
+ * Sends only the given fields. An empty name or image is left out (neither can be
+ * cleared); an empty bio is sent, since that is how a creator clears it.
+ */
 export async function updateCreator(changes: CreatorProfileChanges): Promise<void> {
   const body: CreatorProfileChanges = {};
-  for (const key of ['name', 'profile_image', 'bio'] as const) {
+  for (const key of ['name', 'profile_image'] as const) {
     const value = changes[key];
     if (typeof value === 'string' && value !== '') body[key] = value;
   }
+  if (typeof changes.bio === 'string') body.bio = changes.bio;
   await apiRequest(creatorUrl('/profile'), { method: 'PATCH', body });
 }
 
@@ -400,148 +385,8 @@ export async function uploadFile(file: LocalFile): Promise<UploadedFile> {
   return uploaded;
 }
 
-// Queries and mutations
-
-export function useCreatorMe(enabled = true) {
-  return useQuery({ queryKey: creatorKeys.me, queryFn: getCreatorMe, enabled });
-}
-
-export function useMyAgents(enabled = true) {
-  return useQuery({ queryKey: creatorKeys.myAgents, queryFn: () => getMyAgents(), enabled });
-}
-
-export function useCollaboratedAgents(enabled = true) {
-  return useQuery({
-    queryKey: creatorKeys.collaboratedAgents,
-    queryFn: getCollaboratedAgents,
-    enabled,
-  });
-}
-
-export function useMyPublicationRequests(enabled = true) {
-  return useQuery({
-    queryKey: creatorKeys.myPublicationRequests,
-    queryFn: getMyPublicationRequests,
-    enabled,
-  });
-}
-
-export function useAgentPublicationRequests(agentId: string | undefined) {
-  return useQuery({
-    queryKey: creatorKeys.agentPublicationRequests(agentId ?? ''),
-    queryFn: () => getAgentPublicationRequests(agentId ?? ''),
-    enabled: Boolean(agentId),
-  });
-}
-
-export function useCollaborators(agentId: string | undefined, enabled = true) {
-  return useQuery({
-    queryKey: creatorKeys.collaborators(agentId ?? ''),
-    queryFn: () => getCollaborators(agentId ?? ''),
-    enabled: enabled && Boolean(agentId),
-  });
-}
-
-export function useSearchCreators(name: string, enabled = true) {
-  return useQuery({
-    queryKey: creatorKeys.searchCreators(name),
-    queryFn: () => searchCreators(name),
-    enabled: enabled && name.trim() !== '',
-  });
-}
+// Queries (the creator studio's own lists and changes live with its screens, in creator/)
 
 export function useGenerationPricing() {
-  return useQuery({ queryKey: creatorKeys.generationPricing, queryFn: getGenerationPricing });
-}
-
-/** A change that makes one cached query stale once it succeeds. */
-function useRefetchingMutation<V>(
-  mutationFn: (variables: V) => Promise<void>,
-  queryKey: readonly unknown[],
-) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey }),
-  });
-}
-
-export function useRegisterCreator() {
-  return useRefetchingMutation(registerCreator, creatorKeys.me);
-}
-
-export function useUpdateCreator() {
-  return useRefetchingMutation(updateCreator, creatorKeys.me);
-}
-
-export function useDeleteAgent() {
-  return useRefetchingMutation(deleteAgent, creatorKeys.myAgents);
-}
-
-/** Every publication change refreshes the agent's requests, the user's requests and agents. */
-function usePublicationMutation<V>(
-  mutationFn: (variables: V) => Promise<void>,
-  agentIdOf: (variables: V) => string,
-) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn,
-    onSuccess: async (_data, variables) => {
-      await Promise.all([
-        queryClient.invalidateQueries({
-          queryKey: creatorKeys.agentPublicationRequests(agentIdOf(variables)),
-        }),
-        queryClient.invalidateQueries({ queryKey: creatorKeys.myPublicationRequests }),
-        queryClient.invalidateQueries({ queryKey: creatorKeys.myAgents }),
-      ]);
-    },
-  });
-}
-
-export function useSubmitPublicationRequest() {
-  return usePublicationMutation(
-    (agentId: string) => submitPublicationRequest(agentId),
-    (agentId) => agentId,
-  );
-}
-
-export function useCancelPublicationRequest() {
-  return usePublicationMutation(
-    ({ requestId }: { requestId: string; agentId: string }) => cancelPublicationRequest(requestId),
-    ({ agentId }) => agentId,
-  );
-}
-
-export function useUnpublishAgent() {
-  return usePublicationMutation(
-    (agentId: string) => unpublishAgent(agentId),
-    (agentId) => agentId,
-  );
-}
-
-function useCollaboratorMutation<V extends { agentId: string }>(
-  mutationFn: (variables: V) => Promise<Collaborator[]>,
-) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn,
-    onSuccess: async (list, { agentId }) => {
-      // The answer is the agent's new list: no second request.
-      queryClient.setQueryData(creatorKeys.collaborators(agentId), list);
-      await queryClient.invalidateQueries({ queryKey: creatorKeys.myAgents });
-    },
-  });
-}
-
-export function useAddCollaborator() {
-  return useCollaboratorMutation(({ agentId, creatorId }: { agentId: string; creatorId: string }) =>
-    addCollaborator(agentId, creatorId),
-  );
-}
-
-export function useRemoveCollaborator() {
-  return useCollaboratorMutation(
-    ({ agentId, collaboratorCreatorId }: { agentId: string; collaboratorCreatorId: string }) =>
-      removeCollaborator(agentId, collaboratorCreatorId),
-  );
+  return useQuery({ queryKey: GENERATION_PRICING_QUERY_KEY, queryFn: getGenerationPricing });
 }

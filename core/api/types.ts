@@ -151,8 +151,8 @@ export type AgentPayload = {
   greeting_message: string;
   image?: string;
   video?: string;
-  images: LabelledUrls;
-  videos: LabelledUrls;
+  images?: LabelledUrls;
+  videos?: LabelledUrls;
   initial_scene?: string;
   initial_dialogue?: string;
   hashtags: string[] | null;

@@ -7,6 +7,7 @@ export const creator: TextTable<typeof Source> = {
     loginDescription: 'Sign in to create your own characters',
     login: 'Sign In',
     loadingCreator: 'Loading creator info...',
+    loadCreatorFailed: "Couldn't load your creator info.",
     characterNotFound: 'Character not found.',
     loadingCharacter: 'Loading character...',
     registerTitle: 'Become a Creator',
@@ -51,6 +52,8 @@ export const creator: TextTable<typeof Source> = {
     tapToChangeImage: 'Tap to change image',
     tapToAddImage: 'Tap to add image',
     imageUploadFailed: 'Failed to upload the image.',
+    imageSaveFailed:
+      'You are registered as a creator, but the profile image was not saved. Please save it again.',
     registerComplete: 'Creator registration complete.',
     profileUpdated: 'Your profile has been updated.',
     registerFailed: 'Failed to register as a creator.',
@@ -97,6 +100,7 @@ export const creator: TextTable<typeof Source> = {
     generateAction: 'Generate',
     generateError: 'Generation failed. Please try again.',
     uploadError: 'Failed to upload {{type}}.',
+    stepPlaceholder: 'This step is being prepared.',
   },
   step1: {
     title: 'Title',
@@ -169,6 +173,7 @@ export const creator: TextTable<typeof Source> = {
     descriptionLabel: 'Description (Optional)',
     descriptionPlaceholder: 'e.g., A quiet knight who guards the kingdom',
     profileImage: 'Profile Image',
+    profileImageLabel: 'Profile',
   },
   voice: {
     title: 'Select Voice',

@@ -7,6 +7,7 @@ export const creator: TextTable<typeof Source> = {
     loginDescription: 'ログインして、あなただけのキャラクターを作りましょう',
     login: 'ログイン',
     loadingCreator: 'クリエイター情報を読み込み中...',
+    loadCreatorFailed: 'クリエイター情報を読み込めませんでした。',
     characterNotFound: 'キャラクターが見つかりません。',
     loadingCharacter: 'キャラクターを読み込み中...',
     registerTitle: 'クリエイター登録',
@@ -51,6 +52,8 @@ export const creator: TextTable<typeof Source> = {
     tapToChangeImage: 'タップして画像を変更',
     tapToAddImage: 'タップして画像を追加',
     imageUploadFailed: '画像のアップロードに失敗しました。',
+    imageSaveFailed:
+      'クリエイター登録は完了しましたが、プロフィール画像を保存できませんでした。もう一度保存してください。',
     registerComplete: 'クリエイター登録が完了しました。',
     profileUpdated: 'プロフィールを更新しました。',
     registerFailed: 'クリエイター登録に失敗しました。',
@@ -94,6 +97,7 @@ export const creator: TextTable<typeof Source> = {
     generateAction: '生成する',
     generateError: '生成に失敗しました。もう一度お試しください。',
     uploadError: '{{type}}のアップロードに失敗しました。',
+    stepPlaceholder: 'このステップは準備中です。',
   },
   step1: {
     title: 'タイトル',
@@ -164,6 +168,7 @@ export const creator: TextTable<typeof Source> = {
     descriptionLabel: '説明（任意）',
     descriptionPlaceholder: '例: 王国を守る寡黙な騎士',
     profileImage: 'プロフィール画像',
+    profileImageLabel: 'プロフィール',
   },
   voice: {
     title: 'ボイス選択',

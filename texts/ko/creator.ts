@@ -4,6 +4,7 @@ export const creator = {
     loginDescription: '로그인하고 나만의 캐릭터를 만들어보세요',
     login: '로그인',
     loadingCreator: '크리에이터 정보를 불러오는 중...',
+    loadCreatorFailed: '크리에이터 정보를 불러오지 못했습니다.',
     characterNotFound: '캐릭터를 찾을 수 없습니다.',
     loadingCharacter: '캐릭터를 불러오는 중...',
     registerTitle: '크리에이터 등록',
@@ -47,6 +48,8 @@ export const creator = {
     tapToChangeImage: '탭하여 이미지 변경',
     tapToAddImage: '탭하여 이미지 추가',
     imageUploadFailed: '이미지 업로드에 실패했습니다.',
+    imageSaveFailed:
+      '크리에이터 등록은 완료되었지만 프로필 이미지를 저장하지 못했습니다. 다시 저장해 주세요.',
     registerComplete: '크리에이터 등록이 완료되었습니다.',
     profileUpdated: '프로필이 수정되었습니다.',
     registerFailed: '크리에이터 등록에 실패했습니다.',
@@ -90,6 +93,7 @@ export const creator = {
     generateAction: '생성하기',
     generateError: '생성에 실패했습니다. 다시 시도해주세요.',
     uploadError: '{{type}} 업로드에 실패했습니다.',
+    stepPlaceholder: '이 단계는 준비 중이에요.',
   },
   step1: {
     title: '제목',
@@ -160,6 +164,7 @@ export const creator = {
     descriptionLabel: '설명 (선택)',
     descriptionPlaceholder: '예: 왕국을 지키는 과묵한 기사',
     profileImage: '프로필 이미지',
+    profileImageLabel: '프로필',
   },
   voice: {
     title: '목소리 선택',

@@ -6,6 +6,13 @@ import { detail, json, requireUser } from '../router.mjs';
 import { recordCredit } from './credits.mjs';
 
 const BANNED_WORDS = ['banned', 'forbidden', '금지'];
+/** Lowercase latin letters, complete Hangul syllables and digits, 2 to 20 of them. */
+const CREATOR_NAME = /^[a-z가-힣0-9]{2,20}$/;
+/** Accounts with an address in this domain are staff; the browser-test build is told the same. */
+export const STAFF_EMAIL_DOMAIN = 'staff.vessaly.test';
+export const STAFF_EMAIL = `studio@${STAFF_EMAIL_DOMAIN}`;
+/** A signed-up account that is not a creator yet. */
+export const NEWCOMER_EMAIL = 'newcomer@example.com';
 const GENERATION_PRICING = [
   { model_id: 'google/gemini-3-flash-preview', display_name: 'Gemini 3 Flash', credit_cost: 10 },
   { model_id: 'anthropic/claude-sonnet', display_name: 'Claude Sonnet', credit_cost: 30 },
@@ -33,8 +40,28 @@ const AGENT_FIELDS = [
   'expose_to_public',
 ];
 
+/** A signed-up, onboarded account beside the shared seed's user. */
+function readyUser(
+  /** @type {any} */ state,
+  /** @type {number} */ id,
+  /** @type {string} */ email,
+) {
+  const base = state.findUserById(1) ?? {};
+  return {
+    ...base,
+    id,
+    uuid: `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
+    email,
+    firebase_uid: null,
+    credit: 500,
+    referral_code: `READY${id}`,
+    created_at: '2026-01-20T09:30:00Z',
+  };
+}
+
 /** @param {any} state */
 function seed(state) {
+  state.users.push(readyUser(state, 101, STAFF_EMAIL), readyUser(state, 102, NEWCOMER_EMAIL));
   state.creator = {
     nextId: 1,
     creators: [
@@ -45,6 +72,14 @@ function seed(state) {
         bio: 'I make cosy café stories.',
         profile_image: null,
         approved_at: '2026-02-01T00:00:00Z',
+      },
+      {
+        id: 'creator-staff',
+        userId: 101,
+        name: 'studio',
+        bio: 'The house studio.',
+        profile_image: null,
+        approved_at: '2026-01-10T00:00:00Z',
       },
       {
         id: 'creator-north',
@@ -86,6 +121,36 @@ function seed(state) {
         created_at: '2026-02-02T00:00:00Z',
         updated_at: '2026-02-03T00:00:00Z',
       },
+      {
+        id: 'agent-staff',
+        creator_id: 'creator-staff',
+        name: 'Lumi',
+        description: 'A lighthouse keeper who collects stories from ships.',
+        prompt: 'You are Lumi, a lighthouse keeper.',
+        language: 'en',
+        image: '/static/agents/agent-duo/cover.png',
+        video: '',
+        images: {},
+        videos: {},
+        voice_id: null,
+        output_audio_tempo: 1,
+        output_audio_pitch: 0,
+        initial_scene: null,
+        initial_dialogue: null,
+        initial_characters_scene: [{ character_name: 'Lumi', content: 'The light is on.' }],
+        characters: null,
+        hashtags: ['healing'],
+        detailed_description: '',
+        recommended_models: [],
+        expose_to_public: false,
+        publication_status: null,
+        rejection_reason: null,
+        is_system: false,
+        system_model: null,
+        total_message_count: 0,
+        created_at: '2026-01-12T00:00:00Z',
+        updated_at: '2026-01-12T00:00:00Z',
+      },
     ],
     requests: [],
     /** @type {Record<string, string[]>} agent id → collaborator creator ids */
@@ -122,6 +187,30 @@ const publicCreator = (c) => ({
 function collaborator(state, creatorId) {
   const c = store(state).creators.find((/** @type {any} */ x) => x.id === creatorId);
   return { creator_id: creatorId, name: c?.name ?? null, profile_image: c?.profile_image ?? null };
+}
+
+/** @param {Record<string, any>} user */
+const isStaff = (user) =>
+  String(user.email ?? '')
+    .toLowerCase()
+    .endsWith(`@${STAFF_EMAIL_DOMAIN}`);
+
+/** @param {Record<string, any>} user */
+function requireStaff(user) {
+  if (!isStaff(user)) throw detail(403, 'Forbidden: collaborators are for staff accounts');
+}
+
+/**
+ * A new creator name: the refusals the app tells apart by their code or text.
+ * @param {any} state @param {unknown} value @param {string | null} exceptId
+ */
+function checkedName(state, value, exceptId) {
+  const name = typeof value === 'string' ? value.trim() : '';
+  if (name === '') throw detail(400, 'Invalid creator name');
+  if (hasBannedWord(name)) throw detail(400, 'Creator name contains a banned word', 'BANNED_WORD');
+  if (!CREATOR_NAME.test(name)) throw detail(400, 'Invalid creator name');
+  if (nameTaken(state, name, exceptId)) throw detail(400, 'Creator name already exists');
+  return name;
 }
 
 /** @param {string} name */
@@ -293,12 +382,8 @@ export function register(router, state) {
 
   router.route('POST', '/api/creator/register', ({ req, res, body, state: s }) => {
     const user = requireUser(req, s);
-    const name = typeof body?.name === 'string' ? body.name.trim() : '';
-    if (name === '' || name.length > 30) throw detail(400, 'Invalid creator name');
-    if (hasBannedWord(name))
-      throw detail(400, 'Creator name contains a banned word', 'BANNED_WORD');
     if (creatorOf(s, user)) throw detail(400, 'Creator already exists for this user');
-    if (nameTaken(s, name)) throw detail(400, 'Creator name already exists');
+    const name = checkedName(s, body?.name, null);
     const creator = {
       id: `creator-u${user.id}-${store(s).nextId++}`,
       userId: user.id,
@@ -313,15 +398,11 @@ export function register(router, state) {
 
   router.route('PATCH', '/api/creator/profile', ({ req, res, body, state: s }) => {
     const creator = requireCreator(s, requireUser(req, s));
-    if (body?.name !== undefined) {
-      const name = typeof body.name === 'string' ? body.name.trim() : '';
-      if (name === '' || name.length > 30) throw detail(400, 'Invalid creator name');
-      if (hasBannedWord(name))
-        throw detail(400, 'Creator name contains a banned word', 'BANNED_WORD');
-      if (nameTaken(s, name, creator.id)) throw detail(400, 'Creator name already exists');
-      creator.name = name;
+    if (body?.name !== undefined) creator.name = checkedName(s, body.name, creator.id);
+    if (typeof body?.bio === 'string') {
+      if (body.bio.length > 160) throw detail(400, 'Bio is too long');
+      creator.bio = body.bio;
     }
-    if (typeof body?.bio === 'string') creator.bio = body.bio;
     if (typeof body?.profile_image === 'string') creator.profile_image = body.profile_image;
     json(res, 200, { creator: s.abs(publicCreator(creator)) });
   });
@@ -506,9 +587,12 @@ export function register(router, state) {
     },
   );
 
-  // Test control: decide a publication request ({id, status, rejection_reason?}).
+  // Test control: decide a publication request ({id, status, rejection_reason?}); instead of
+  // the id, `agent_id` names the agent whose pending request is decided.
   router.route('POST', '/__control/creator/publication', ({ res, body, state: s }) => {
-    const request = store(s).requests.find((/** @type {any} */ r) => r.id === body?.id);
+    const request = store(s).requests.find((/** @type {any} */ r) =>
+      body?.id ? r.id === body.id : r.agent_id === body?.agent_id && r.status === 'pending',
+    );
     if (!request) throw detail(404, 'Publication request not found');
     if (body.status !== 'approved' && body.status !== 'rejected') {
       throw detail(400, 'status must be approved or rejected.');
@@ -526,7 +610,9 @@ export function register(router, state) {
   // Collaborators
 
   router.route('GET', '/api/creator/creators/search', ({ req, res, query, state: s }) => {
-    const self = creatorOf(s, requireUser(req, s));
+    const user = requireUser(req, s);
+    requireStaff(user);
+    const self = creatorOf(s, user);
     const name = (query.get('name') ?? '').trim().toLowerCase();
     const limit = Math.min(50, Math.max(1, Number(query.get('limit') ?? 10) || 10));
     const found = store(s)
@@ -546,6 +632,20 @@ export function register(router, state) {
       ),
     );
 
+  /**
+   * Only a staff account that owns the agent changes its collaborators.
+   * @param {any} s @param {Record<string, any>} user @param {string} agentId
+   */
+  const ownerOfCollaborators = (s, user, agentId) => {
+    requireStaff(user);
+    const creator = requireCreator(s, user);
+    const agent = findAgent(s, agentId);
+    if (agent.creator_id !== creator.id) {
+      throw detail(403, 'Forbidden: only the owner manages collaborators');
+    }
+    return { creator, agent };
+  };
+
   router.route('GET', '/api/creator/agents/:id/collaborators', ({ req, res, params, state: s }) => {
     ownAgent(s, requireUser(req, s), params.id, true);
     json(res, 200, listOf(s, params.id));
@@ -555,17 +655,16 @@ export function register(router, state) {
     'POST',
     '/api/creator/agents/:id/collaborators',
     ({ req, res, params, body, state: s }) => {
-      const { creator } = ownAgent(s, requireUser(req, s), params.id);
+      const { creator } = ownerOfCollaborators(s, requireUser(req, s), params.id);
       const id = body?.creator_id;
-      if (
-        typeof id !== 'string' ||
-        !store(s).creators.some((/** @type {any} */ c) => c.id === id)
-      ) {
-        throw detail(404, 'Creator not found');
-      }
-      if (id === creator.id) throw detail(400, 'The owner cannot be a collaborator');
+      const added = store(s).creators.find((/** @type {any} */ c) => c.id === id);
+      if (typeof id !== 'string' || !added) throw detail(404, 'Creator not found');
+      // The status is named in these details, as the app's messages key on it.
+      if (id === creator.id) throw detail(400, '400: cannot add self as a collaborator');
+      if (!added.approved_at) throw detail(400, '400: unapproved creator');
       const list = (store(s).collaborators[params.id] ??= []);
-      if (!list.includes(id)) list.push(id);
+      if (list.includes(id)) throw detail(409, 'Creator is already a collaborator');
+      list.push(id);
       json(res, 201, listOf(s, params.id));
     },
   );
@@ -574,7 +673,7 @@ export function register(router, state) {
     'DELETE',
     '/api/creator/agents/:id/collaborators/:creatorId',
     ({ req, res, params, state: s }) => {
-      ownAgent(s, requireUser(req, s), params.id);
+      ownerOfCollaborators(s, requireUser(req, s), params.id);
       const list = store(s).collaborators[params.id] ?? [];
       if (!list.includes(params.creatorId)) throw detail(404, 'Collaborator not found');
       store(s).collaborators[params.id] = list.filter(

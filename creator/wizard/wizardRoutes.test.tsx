@@ -1,0 +1,386 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import type { CreatorAgent } from '@/core/api/types';
+import { showAlert } from '@/platform/alert';
+import { lastAlert, pressAlertButton } from '@/test/alert';
+import { resetDeviceStores } from '@/test/deviceStores';
+import { fakeResponse, routeFetch } from '@/test/http';
+import { createTestMixpanel } from '@/test/render';
+import { renderRoutes, stubPage } from '@/test/router';
+import { signInStored, signOutFirebase } from '@/test/session';
+import { makeUser } from '@/test/users';
+
+import CreateAgentLayout from '../CreateAgentLayout';
+import CreateAgentIndex from './CreateAgentIndex';
+import { freshDraft, type DraftState, type WizardForm } from './draft';
+import EditAgentIndex from './EditAgentIndex';
+import Step1Identity from './steps/Step1Identity';
+import Step2Settings from './steps/Step2Settings';
+import Step3Media from './steps/Step3Media';
+import Step4Details from './steps/Step4Details';
+import Step5Management from './steps/Step5Management';
+import { useAgentWizardStore } from './store';
+
+jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
+jest.mock('@/platform/alert');
+jest.mock('@/platform/mixpanel');
+
+const user = makeUser();
+
+const luna: CreatorAgent = {
+  id: 'agent-luna',
+  creator_id: 'creator-1',
+  name: 'Luna',
+  prompt: 'A stargazer',
+  image: 'https://cdn.test/luna.png',
+  characters: [{ id: 'c1', name: 'Luna', prompt: 'p', description: '', images: {} }],
+  initial_characters_scene: [{ character_name: 'Luna', content: 'Hi' }],
+};
+const shared: CreatorAgent = { ...luna, id: 'agent-shared', creator_id: 'creator-9' };
+
+/** A draft that passes every step. */
+const complete: Partial<WizardForm> = {
+  name: 'Nova',
+  prompt: 'A pilot',
+  image: 'https://cdn.test/nova.png',
+  characters: [
+    {
+      tempId: 'char-1',
+      name: 'Nova',
+      prompt: 'p',
+      description: '',
+      selectedVoice: null,
+      voiceTempo: 1,
+      voicePitch: 0,
+      images: {},
+    },
+  ],
+  openingSceneEntries: [
+    { entryId: 'e1', character_name: 'Nova', characterTempId: 'char-1', content: 'Hello' },
+  ],
+};
+
+type Backend = {
+  own?: CreatorAgent[] | 'fail';
+  collaborated?: CreatorAgent[] | 'fail';
+  createStatus?: number;
+};
+
+function serve({ own = [luna], collaborated = [], createStatus = 201 }: Backend = {}) {
+  const calls: { method: string; path: string; body: unknown }[] = [];
+  const state = { own, collaborated };
+  const fetchMock = routeFetch((url, init) => {
+    const path = new URL(url).pathname.replace(/^\/api/, '');
+    const method = init.method ?? 'GET';
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+    calls.push({ method, path, body });
+    const list = (value: CreatorAgent[] | 'fail') =>
+      value === 'fail' ? fakeResponse(500, { detail: 'Down' }) : fakeResponse(200, value);
+    if (path === '/profile') return fakeResponse(200, user);
+    if (path === '/creator/me') {
+      return fakeResponse(200, {
+        creator: { id: 'creator-1', name: 'me', approved_at: '2026-01-01' },
+        total_message_count: 0,
+      });
+    }
+    if (path === '/creator/agents' && method === 'GET') return list(state.own);
+    if (path === '/creator/collaborated-agents') return list(state.collaborated);
+    if (path === '/creator/agents' && method === 'POST') {
+      return createStatus === 201
+        ? fakeResponse(201, { id: 'agent-new', name: body.name })
+        : fakeResponse(createStatus, { detail: 'Nope' });
+    }
+    if (path.startsWith('/creator/agents/') && method === 'PATCH') {
+      return fakeResponse(200, { ...luna, ...body });
+    }
+    if (path.endsWith('/publication-requests')) return fakeResponse(200, []);
+    return fakeResponse(404, { detail: `No route for ${path}` });
+  });
+  return { fetchMock, calls, state };
+}
+
+function open(initialUrl: string) {
+  const mixpanel = createTestMixpanel();
+  const view = renderRoutes(
+    {
+      '(app)/(tabs)/creator': stubPage('creator-tab'),
+      '(app)/pages/agent-detail/[id]': stubPage('agent-page'),
+      '(app)/pages/create-agent/_layout': CreateAgentLayout,
+      '(app)/pages/create-agent/index': CreateAgentIndex,
+      '(app)/pages/create-agent/[agentId]': EditAgentIndex,
+      '(app)/pages/create-agent/step1-identity': Step1Identity,
+      '(app)/pages/create-agent/step2-settings': Step2Settings,
+      '(app)/pages/create-agent/step3-media': Step3Media,
+      '(app)/pages/create-agent/step4-details': Step4Details,
+      '(app)/pages/create-agent/step5-management': Step5Management,
+    },
+    { initialUrl, mixpanel },
+  );
+  return { ...view, mixpanel };
+}
+
+function seedDraft(state: Partial<DraftState> = {}, form: Partial<WizardForm> = {}) {
+  const draft = freshDraft('en');
+  useAgentWizardStore.setState({ ...draft, ...state, form: { ...draft.form, ...form } });
+}
+
+const draft = () => useAgentWizardStore.getState();
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.testID as string);
+
+beforeEach(async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await resetDeviceStores();
+  signOutFirebase();
+  await signInStored(user);
+  jest.mocked(showAlert).mockClear();
+  seedDraft();
+});
+
+afterEach(async () => {
+  await act(async () => {});
+});
+
+describe('the frame while creating', () => {
+  it('shows four tabs, dots on the incomplete steps, and Next without any check', async () => {
+    serve();
+    open('/pages/create-agent/step1-identity');
+    await screen.findByTestId('wizard-step-1');
+    expect(tabs()).toHaveLength(4);
+    for (const step of [1, 2, 4]) {
+      expect(screen.getByTestId(`wizard-step-dot-${step}`)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('wizard-step-dot-3')).toBeNull();
+    expect(screen.getByTestId('wizard-action')).toHaveTextContent('Next');
+    press('wizard-action');
+    await screen.findByTestId('wizard-step-2');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(draft().currentStep).toBe(2);
+  });
+
+  it('Create on step 4 of an empty draft goes to step 1 with the errors turned on', async () => {
+    serve();
+    open('/pages/create-agent/step4-details');
+    await screen.findByTestId('wizard-step-4');
+    expect(screen.getByTestId('wizard-action')).toHaveTextContent('Create');
+    press('wizard-action');
+    await screen.findByTestId('wizard-step-1');
+    expect(draft().validationTriggered).toBe(true);
+    expect(lastAlert()).toMatchObject({
+      title: 'Input Required',
+      message: 'Please fill in all required fields.',
+    });
+  });
+
+  it('creates the agent, tracks it, empties the draft and refetches the own list', async () => {
+    const { calls } = serve();
+    seedDraft({ currentStep: 4, isDirty: true }, complete);
+    const { mixpanel, queryClient } = open('/pages/create-agent/step4-details');
+    queryClient.setQueryData(['myAgents'], []);
+    press('wizard-action');
+    await screen.findByTestId('creator-tab');
+    const created = calls.find((c) => c.method === 'POST');
+    expect(created?.body).toMatchObject({
+      name: 'Nova',
+      characters: [{ name: 'Nova', prompt: 'p' }],
+      initial_characters_scene: [{ character_name: 'Nova', content: 'Hello' }],
+    });
+    expect(mixpanel.track).toHaveBeenCalledWith(
+      'create_character',
+      expect.objectContaining({
+        agent_name: 'Nova',
+        agent_id: 'agent-new',
+        voice_name: '',
+        voice_gender: '',
+        voice_age: '',
+      }),
+    );
+    expect(draft()).toMatchObject({ isDirty: false, form: { name: '' } });
+    expect(queryClient.getQueryState(['myAgents'])?.isInvalidated).toBe(true);
+  });
+
+  it('a failed create says so and keeps the draft and the screen', async () => {
+    serve({ createStatus: 500 });
+    seedDraft({ currentStep: 4, isDirty: true }, complete);
+    open('/pages/create-agent/step4-details');
+    press('wizard-action');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Error',
+        message: 'Failed to create the character. Please try again.',
+      }),
+    );
+    expect(screen.getByTestId('wizard-step-4')).toBeOnTheScreen();
+    expect(draft().form.name).toBe('Nova');
+    await waitFor(() => expect(screen.getByTestId('wizard-action')).toBeEnabled());
+  });
+
+  it('Cancel leaves a clean draft at once and asks about a changed one', async () => {
+    serve();
+    open('/pages/create-agent/step1-identity');
+    await screen.findByTestId('wizard-step-1');
+    act(() => draft().updateCharacter('none', {}));
+    press('wizard-cancel');
+    expect(lastAlert()).toMatchObject({ title: 'Leave Without Saving?' });
+    await act(async () => pressAlertButton('Keep Editing'));
+    expect(screen.getByTestId('wizard-step-1')).toBeOnTheScreen();
+    press('wizard-cancel');
+    await act(async () => pressAlertButton('Leave'));
+    await screen.findByTestId('creator-tab');
+    expect(draft().isDirty).toBe(false);
+  });
+});
+
+it('leaving with the back action keeps the draft, stores it and closes the visit', async () => {
+  serve();
+  open('/creator');
+  await screen.findByTestId('creator-tab');
+  act(() => router.push('/pages/create-agent/step1-identity'));
+  await screen.findByTestId('wizard-step-1');
+  const visit = draft().draftToken;
+  act(() => draft().updateField('name', 'Nova'));
+  act(() => router.back());
+  await waitFor(() => expect(screen.queryByTestId('wizard-step-1')).toBeNull());
+  expect(draft()).toMatchObject({ isDirty: true, form: { name: 'Nova' } });
+  expect(draft().draftToken).not.toBe(visit);
+  // Stored on the way out, well inside the batching window.
+  await act(async () => {});
+  expect(await AsyncStorage.getItem('agent-wizard-storage')).toContain('"name":"Nova"');
+});
+
+it('leaving through Cancel returns to the tab the wizard was opened from', async () => {
+  serve();
+  open('/creator');
+  await screen.findByTestId('creator-tab');
+  act(() => router.push('/pages/create-agent/step1-identity'));
+  press('wizard-action');
+  await screen.findByTestId('wizard-step-2');
+  press('wizard-cancel');
+  await waitFor(() => expect(screen.queryByTestId('wizard-step-2')).toBeNull());
+  expect(screen.getAllByTestId('creator-tab')).toHaveLength(1);
+  expect(router.canGoBack()).toBe(false);
+});
+
+describe('the frame while editing', () => {
+  it('shows five tabs and Save; Save on step 5 with a cleared title goes to step 1', async () => {
+    serve();
+    seedDraft({ editingAgentId: 'agent-luna', editingAgentCreatorId: 'creator-1' }, complete);
+    open('/pages/create-agent/step5-management');
+    await screen.findByTestId('wizard-step-5');
+    expect(tabs()).toHaveLength(5);
+    expect(screen.getByTestId('wizard-action')).toHaveTextContent('Save');
+    act(() => draft().updateField('name', ' '));
+    press('wizard-action');
+    await screen.findByTestId('wizard-step-1');
+    expect(lastAlert().title).toBe('Input Required');
+  });
+
+  it('saves the edited agent and tracks the update', async () => {
+    const { calls } = serve();
+    seedDraft({ editingAgentId: 'agent-luna', isDirty: true }, complete);
+    const { mixpanel } = open('/pages/create-agent/step2-settings');
+    press('wizard-action');
+    await screen.findByTestId('creator-tab');
+    expect(calls.find((c) => c.method === 'PATCH')?.path).toBe('/creator/agents/agent-luna');
+    expect(mixpanel.track).toHaveBeenCalledWith(
+      'update_character',
+      expect.objectContaining({ agent_id: 'agent-luna' }),
+    );
+  });
+});
+
+describe('the new-agent entry', () => {
+  it.each<[string, Partial<DraftState>, Partial<WizardForm>]>([
+    ['a clean draft', {}, { name: 'untouched' }],
+    ['a clean left-over edit', { editingAgentId: 'agent-luna', currentStep: 5 }, {}],
+  ])('starts an empty step 1 without asking for %s', async (_case, state, form) => {
+    serve();
+    seedDraft(state, form);
+    open('/pages/create-agent');
+    expect(screen.getByTestId('wizard-preparing')).toBeOnTheScreen();
+    await screen.findByTestId('wizard-step-1');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(draft()).toMatchObject({ editingAgentId: null, form: { name: '' } });
+  });
+
+  it.each<[string, Partial<DraftState>, Partial<WizardForm>, string]>([
+    ['a titled draft on step 3', { currentStep: 3 }, { name: 'Nova' }, 'wizard-step-3'],
+    ['a draft with only a prompt', { currentStep: 2 }, { prompt: 'typed' }, 'wizard-step-2'],
+    [
+      'an unsaved edit',
+      { currentStep: 5, editingAgentId: 'agent-luna' },
+      { name: 'Luna' },
+      'wizard-step-5',
+    ],
+  ])('offers to continue %s', async (_case, state, form, continued) => {
+    serve();
+    seedDraft({ isDirty: true, ...state }, form);
+    open('/pages/create-agent');
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    await act(async () => pressAlertButton('Continue'));
+    await screen.findByTestId(continued);
+    expect(draft().isDirty).toBe(true);
+  });
+
+  it('Start New empties the draft', async () => {
+    serve();
+    seedDraft({ isDirty: true, currentStep: 3 }, { name: 'Nova' });
+    open('/pages/create-agent');
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    await act(async () => pressAlertButton('Start New'));
+    await screen.findByTestId('wizard-step-1');
+    expect(draft()).toMatchObject({ isDirty: false, form: { name: '' } });
+  });
+});
+
+describe('the edit entry', () => {
+  it.each([
+    ['?targetStep=4', 'wizard-step-4'],
+    ['', 'wizard-step-1'],
+    ['?targetStep=9', 'wizard-step-1'],
+  ])('with %p loads the agent and opens %s', async (query, step) => {
+    serve();
+    seedDraft({ isDirty: true, validationTriggered: true }, { name: 'Stale' });
+    open(`/pages/create-agent/agent-luna${query}`);
+    await screen.findByTestId(step);
+    expect(draft()).toMatchObject({
+      editingAgentId: 'agent-luna',
+      editingAgentCreatorId: 'creator-1',
+      isDirty: false,
+      validationTriggered: false,
+      form: { name: 'Luna' },
+    });
+  });
+
+  it('finds a collaborated agent when the own list lacks it', async () => {
+    serve({ collaborated: [shared] });
+    open('/pages/create-agent/agent-shared');
+    await screen.findByTestId('wizard-step-1');
+    expect(draft().editingAgentCreatorId).toBe('creator-9');
+  });
+
+  it('says an agent in neither list is not found', async () => {
+    serve();
+    open('/pages/create-agent/agent-unknown');
+    await waitFor(() => expect(lastAlert().message).toBe('Character not found.'));
+    expect(screen.getByTestId('edit-agent-missing')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Backend]>([
+    ['own', { own: 'fail' }],
+    ['collaborated', { own: [], collaborated: 'fail' }],
+  ])('shows an error with retry when the %s list fails', async (_which, backend) => {
+    const { state } = serve(backend);
+    open('/pages/create-agent/agent-shared');
+    const error = await screen.findByTestId('edit-agent-error');
+    expect(within(error).getByText('Failed to load character information')).toBeOnTheScreen();
+    state.own = [shared];
+    state.collaborated = [shared];
+    press('edit-agent-retry');
+    await screen.findByTestId('wizard-step-1');
+  });
+});
