@@ -57,6 +57,9 @@ export default defineConfig({
         '--disable-default-apps',
         '--no-first-run',
         '--no-default-browser-check',
+        // Headless Chromium has no microphone: a fake one, granted without asking.
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },

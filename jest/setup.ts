@@ -202,3 +202,13 @@ jest.mock('@sentry/react-native', () => ({
   wrap: (c: unknown) => c,
   ErrorBoundary: ({ children }: { children: unknown }) => children,
 }));
+
+// LiveKit's React Native SDK looks its native modules up at import; with these
+// stubs its JS runs, and registerGlobals() needs a navigator to write to.
+{
+  const { NativeModules } = require('react-native');
+  NativeModules.LivekitReactNativeModule ??= mockNativeProxy();
+  NativeModules.WebRTCModule ??= mockNativeProxy();
+  const scope = globalThis as { navigator?: unknown };
+  scope.navigator ??= { product: 'ReactNative' };
+}

@@ -12,10 +12,14 @@ import * as firebaseAnalytics from './firebaseAnalytics';
 import * as firebaseAnalyticsWeb from './firebaseAnalytics.web';
 import * as googleSignIn from './googleSignIn';
 import * as googleSignInWeb from './googleSignIn.web';
+import * as livekit from './livekit';
+import * as livekitWeb from './livekit.web';
 import * as messaging from './messaging';
 import * as messagingWeb from './messaging.web';
 import * as mixpanel from './mixpanel';
 import * as mixpanelWeb from './mixpanel.web';
+import * as recorder from './recorder';
+import * as recorderWeb from './recorder.web';
 import * as secureStore from './secureStore';
 import * as secureStoreWeb from './secureStore.web';
 import * as sentry from './sentry';
@@ -24,18 +28,23 @@ import * as speech from './speech';
 import * as speechWeb from './speech.web';
 import * as uploadForm from './uploadForm';
 import * as uploadFormWeb from './uploadForm.web';
+import * as videoPoster from './videoPoster';
+import * as videoPosterWeb from './videoPoster.web';
 import * as airbridgeMock from './__mocks__/airbridge';
 import * as alertMock from './__mocks__/alert';
 import * as clarityMock from './__mocks__/clarity';
 import * as facebookMock from './__mocks__/facebook';
 import * as firebaseAnalyticsMock from './__mocks__/firebaseAnalytics';
 import * as googleSignInMock from './__mocks__/googleSignIn';
+import * as livekitMock from './__mocks__/livekit';
 import * as messagingMock from './__mocks__/messaging';
 import * as mixpanelMock from './__mocks__/mixpanel';
+import * as recorderMock from './__mocks__/recorder';
 import * as secureStoreMock from './__mocks__/secureStore';
 import * as sentryMock from './__mocks__/sentry';
 import * as speechMock from './__mocks__/speech';
 import * as uploadFormMock from './__mocks__/uploadForm';
+import * as videoPosterMock from './__mocks__/videoPoster';
 
 const names = (mod: object) => Object.keys(mod).sort();
 
@@ -52,6 +61,9 @@ const adapters = [
   ['airbridge', airbridge, airbridgeWeb, airbridgeMock],
   ['speech', speech, speechWeb, speechMock],
   ['uploadForm', uploadForm, uploadFormWeb, uploadFormMock],
+  ['livekit', livekit, livekitWeb, livekitMock],
+  ['recorder', recorder, recorderWeb, recorderMock],
+  ['videoPoster', videoPoster, videoPosterWeb, videoPosterMock],
 ] as const;
 
 describe.each(adapters)('%s', (_name, native, web, mock) => {

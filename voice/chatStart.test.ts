@@ -56,10 +56,10 @@ describe('route parameters', () => {
     ['with an empty character id', '', {}],
     ['with a character', 'char-2', { characterId: 'char-2' }],
   ])('voice room %s', (_name, characterId, extra) => {
-    const params = voiceRoomParams(agent, 'tok', characterId);
+    const params = voiceRoomParams(agent, 'ticket-1', characterId);
     expect(params).toEqual({
       id: 'agent-7',
-      token: 'tok',
+      ticket: 'ticket-1',
       agentInfo: JSON.stringify(agent),
       ...extra,
     });

@@ -44,22 +44,23 @@ export function buildTokenRequestBody({
   return { username, password, identity: TOKEN_IDENTITY, roomname: `ambrel-${userId}-${now}` };
 }
 
+/** The access token itself never travels in the route: `ticket` claims it (see callTickets). */
 export type VoiceRoomParams = {
   id: string;
-  token: string;
+  ticket: string;
   agentInfo: string;
   characterId?: string;
 };
 
 export function voiceRoomParams(
   agent: AgentInfo,
-  token: string,
+  ticket: string,
   characterId?: string | null,
 ): VoiceRoomParams {
   const character = characterIdOrNull(characterId);
   return {
     id: agent._id,
-    token,
+    ticket,
     agentInfo: JSON.stringify(agent),
     ...(character === null ? {} : { characterId: character }),
   };

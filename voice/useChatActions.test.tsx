@@ -13,6 +13,7 @@ import { lastAlert, pressAlertButton } from '@/test/alert';
 import { fakeResponse, mockFetch } from '@/test/http';
 import { AllProviders, createTestMixpanel } from '@/test/render';
 
+import { redeemCallTicket } from './callTickets';
 import { useChatActions } from './useChatActions';
 import { makeAuthState } from '@/test/session';
 
@@ -79,6 +80,16 @@ function deferred<T>() {
 
 const tokenAnswer = (token: string) => fakeResponse(200, { token });
 
+// A ticket is good once; the token each push handed over, by push.
+const redeemed = new Map<string, string | null>();
+function pushedToken(index: number): string | null {
+  const params = (push.mock.calls[index]?.[0] as { params?: { ticket?: string } } | undefined)
+    ?.params;
+  const ticket = params?.ticket ?? '';
+  if (!redeemed.has(ticket)) redeemed.set(ticket, redeemCallTicket(ticket));
+  return redeemed.get(ticket) ?? null;
+}
+
 /** Lets pending promises and the effects they cause run. */
 async function settle() {
   await act(async () => {
@@ -122,6 +133,7 @@ let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
   mockFocusEffects.clear();
+  redeemed.clear();
   micAsk.mockResolvedValue(true);
   credit.mockResolvedValue({ balance: 100 });
   latestRoom.mockResolvedValue(null);
@@ -162,8 +174,11 @@ describe('credit', () => {
     });
     expect(push).toHaveBeenLastCalledWith({
       pathname: '/pages/chat/[id]',
-      params: { id: 'sys-1', token: 'lk-token', agentInfo: JSON.stringify(system) },
+      params: { id: 'sys-1', ticket: expect.any(String), agentInfo: JSON.stringify(system) },
     });
+    // The token is handed over in memory, never as a route parameter.
+    expect(JSON.stringify(push.mock.calls)).not.toContain('lk-token');
+    expect(pushedToken(0)).toBe('lk-token');
     expect(result.current.isWaitingToken).toBe(false);
 
     focusScreen();
@@ -248,7 +263,7 @@ describe('one start at a time', () => {
     focusScreen();
     await tapVoice(result);
     expect(push).toHaveBeenCalledTimes(2);
-    expect(push.mock.calls[1]?.[0]).toMatchObject({ params: { token: 'first' } });
+    expect(pushedToken(1)).toBe('first');
 
     focusScreen();
     await tapText(result);
@@ -257,7 +272,7 @@ describe('one start at a time', () => {
     focusScreen();
     await tapVoice(result);
     // A fresh token for every call, never the one used before.
-    expect(push.mock.calls[3]?.[0]).toMatchObject({ params: { token: 'second' } });
+    expect(pushedToken(3)).toBe('second');
   });
 
   test('without an agent neither action does anything', async () => {
@@ -331,8 +346,14 @@ describe('voice call', () => {
     if (!('character_id' in event)) expect(properties).not.toHaveProperty('character_id');
     expect(push).toHaveBeenCalledWith({
       pathname: '/pages/chat/[id]',
-      params: { id: 'agent-7', token: 'lk-token', agentInfo: JSON.stringify(metered), ...route },
+      params: {
+        id: 'agent-7',
+        ticket: expect.any(String),
+        agentInfo: JSON.stringify(metered),
+        ...route,
+      },
     });
+    expect(pushedToken(0)).toBe('lk-token');
   });
 
   test.each([
@@ -359,9 +380,8 @@ describe('voice call', () => {
       expect(push).not.toHaveBeenCalled();
 
       await tapVoice(result);
-      expect(push).toHaveBeenCalledWith(
-        expect.objectContaining({ params: expect.objectContaining({ token: 'lk-token' }) }),
-      );
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(pushedToken(0)).toBe('lk-token');
     },
   );
 
@@ -386,13 +406,13 @@ describe('voice call', () => {
     await act(async () => first.resolve(tokenAnswer('stale')));
     await settle();
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0]?.[0]).toMatchObject({ params: { token: 'second' } });
+    expect(pushedToken(0)).toBe('second');
 
     // The late answer left no token behind for the next call.
     focusScreen();
     await tapVoice(result);
     expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(push.mock.calls[1]?.[0]).toMatchObject({ params: { token: 'third' } });
+    expect(pushedToken(1)).toBe('third');
   });
 });
 

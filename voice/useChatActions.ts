@@ -18,6 +18,7 @@ import {
   tokenKey,
   voiceRoomParams,
 } from './chatStart';
+import { issueCallTicket } from './callTickets';
 import { useAmbrelToken } from './useAmbrelToken';
 
 export type ChatActionsOptions = {
@@ -72,7 +73,7 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
     if (!token || !isWaitingToken || !agent) return;
     router.push({
       pathname: '/pages/chat/[id]',
-      params: voiceRoomParams(agent, token, pendingCharacterId),
+      params: voiceRoomParams(agent, issueCallTicket(token), pendingCharacterId),
     });
     // The wait ends with the navigation it waited for, and the token is used up.
     // eslint-disable-next-line react-hooks/set-state-in-effect

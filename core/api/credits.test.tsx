@@ -162,6 +162,27 @@ describe('useCreditTimer', () => {
     expect(result.current.remainingCredit).toBe(70);
   });
 
+  it('reports how each deduction went to the caller', async () => {
+    signedInAs(120);
+    const refusal = new ApiError('HTTP 402: Payment Required', { status: 402 });
+    request.mockRejectedValueOnce(refusal);
+    request.mockResolvedValueOnce({ balance: 70 });
+    request.mockResolvedValueOnce({ balance: 'lots' });
+    const onDeductionResult = jest.fn();
+    renderHook(() =>
+      useCreditTimer({ isActive: true, onAllCreditSpent: jest.fn(), onDeductionResult }),
+    );
+    await act(async () => {});
+    await elapse(UNIT_MS);
+    await elapse(UNIT_MS);
+    await elapse(UNIT_MS);
+    expect(onDeductionResult.mock.calls).toEqual([
+      [{ ok: false, error: refusal }],
+      [{ ok: true, balance: 70 }],
+      [{ ok: false, error: expect.any(Error) }],
+    ]);
+  });
+
   it('stops its timer when the call screen closes', async () => {
     signedInAs(120);
     request.mockResolvedValue({ balance: 70 });

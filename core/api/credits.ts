@@ -209,7 +209,11 @@ export type CreditTimerOptions = {
   isActive: boolean;
   onAllCreditSpent: () => void;
   isSystemAgent?: boolean;
+  /** Hears how each deduction went, so the caller can act on failures the meter itself drops. */
+  onDeductionResult?: (result: DeductionResult) => void;
 };
+
+export type DeductionResult = { ok: true; balance: number } | { ok: false; error: unknown };
 
 /**
  * Meters a voice call in units of DEDUCT_CREDIT_UNIT_SECONDS. Nothing is
@@ -217,15 +221,22 @@ export type CreditTimerOptions = {
  * deduction comes a full unit after the previous answer, and a unit cut short
  * by a pause or the end of the call is not charged.
  */
-export function useCreditTimer({ isActive, onAllCreditSpent, isSystemAgent }: CreditTimerOptions) {
+export function useCreditTimer({
+  isActive,
+  onAllCreditSpent,
+  isSystemAgent,
+  onDeductionResult,
+}: CreditTimerOptions) {
   const { user } = useAuth();
   const [remainingCredit, setRemainingCredit] = useState<number | null>(null);
   const userRef = useRef(user);
   const callbackRef = useRef(onAllCreditSpent);
+  const resultRef = useRef(onDeductionResult);
   const mountedRef = useRef(true);
   useEffect(() => {
     userRef.current = user;
     callbackRef.current = onAllCreditSpent;
+    resultRef.current = onDeductionResult;
   });
   useEffect(() => {
     mountedRef.current = true;
@@ -258,12 +269,21 @@ export function useCreditTimer({ isActive, onAllCreditSpent, isSystemAgent }: Cr
         .then((answer) => {
           const balance = Number(answer?.balance);
           // An answer counts even when it arrives after the timer was re-armed.
-          if (!mountedRef.current || !Number.isFinite(balance)) return;
+          if (!mountedRef.current) return;
+          if (!Number.isFinite(balance)) {
+            resultRef.current?.({
+              ok: false,
+              error: new Error('The deduction answer has no balance.'),
+            });
+            return;
+          }
+          resultRef.current?.({ ok: true, balance });
           if (balance <= 0) armedCallback();
           setRemainingCredit(balance);
         })
-        .catch(() => {
+        .catch((error: unknown) => {
           // A failed unit is dropped; the next tick tries again.
+          if (mountedRef.current) resultRef.current?.({ ok: false, error });
         });
     }, DEDUCT_CREDIT_UNIT_SECONDS * 1000);
     return () => clearInterval(timer);

@@ -88,6 +88,7 @@ export const common: TextTable<typeof Source> = {
     shareTitle: 'Share your fun moments!',
     saveSuccess: 'Video saved. Check your library.',
     saveFailed: 'Failed to save video. Please try again.',
+    shareFailed: 'Failed to share video. Please try again.',
     permissionTitle: 'Storage Permission Required',
     permissionMessage:
       'Photo library access is required to save videos. Please allow access in Settings.',
@@ -99,6 +100,7 @@ export const common: TextTable<typeof Source> = {
     autoSummaryDefault: 'Auto-summarized every {{count}} messages.',
     editHint: 'You can also edit manually.',
     placeholder: 'No conversation summary yet.',
+    loadFailed: "Couldn't load the memory.",
   },
   userNote: {
     title: 'User Note',

@@ -88,6 +88,7 @@ export const common: TextTable<typeof Source> = {
     shareTitle: '楽しい瞬間をシェアしよう！',
     saveSuccess: '動画を保存しました。ライブラリで確認してください。',
     saveFailed: '動画を保存できませんでした。もう一度お試しください。',
+    shareFailed: '動画を共有できませんでした。もう一度お試しください。',
     permissionTitle: '写真へのアクセス許可が必要です',
     permissionMessage:
       '動画を保存するには写真ライブラリへのアクセスが必要です。設定でアクセスを許可してください。',
@@ -99,6 +100,7 @@ export const common: TextTable<typeof Source> = {
     autoSummaryDefault: '{{count}}メッセージごとに自動要約されます。',
     editHint: '手動で編集することもできます。',
     placeholder: 'まだ会話の要約はありません。',
+    loadFailed: '記憶を読み込めませんでした。',
   },
   userNote: {
     title: 'ユーザーノート',

@@ -84,6 +84,7 @@ export const common = {
     shareTitle: '즐거운 순간을 공유해보세요!',
     saveSuccess: '영상이 저장되었습니다. 앨범에서 확인해보세요.',
     saveFailed: '영상을 저장하지 못했습니다. 다시 시도해주세요.',
+    shareFailed: '영상을 공유하지 못했습니다. 다시 시도해주세요.',
     permissionTitle: '저장 권한이 필요해요',
     permissionMessage:
       '영상을 저장하려면 사진 보관함 접근 권한이 필요합니다. 설정에서 권한을 허용해주세요.',
@@ -95,6 +96,7 @@ export const common = {
     autoSummaryDefault: '{{count}}메시지마다 자동 요약됩니다.',
     editHint: '직접 수정할 수도 있어요.',
     placeholder: '아직 대화 요약이 없습니다.',
+    loadFailed: '기억을 불러오지 못했습니다.',
   },
   userNote: {
     title: '유저 노트',
