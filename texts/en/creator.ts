@@ -142,6 +142,9 @@ export const creator: TextTable<typeof Source> = {
     snippetNarration: '+ Narration',
     snippetUser: '+ User',
     addCharacter: 'Add Line',
+    removeLine: 'Remove line',
+    moveUp: 'Move up',
+    moveDown: 'Move down',
   },
   character: {
     sectionTitle: 'Characters',
@@ -230,6 +233,8 @@ export const creator: TextTable<typeof Source> = {
     missingInfoMessage:
       'Please enter the title and description in the Profile step before generating.',
     generateOverwriteTarget: 'detailed description',
+    unavailableModel: 'No longer offered',
+    removeModel: 'Remove',
   },
   media: {
     addMedia: 'Add Media',
@@ -316,6 +321,8 @@ export const creator: TextTable<typeof Source> = {
     unsavedTitle: 'Unapplied Changes',
     unsavedConfirm: 'Changes you have not applied will be lost. Close anyway?',
     continueEdit: 'Keep Editing',
+    scrollToTop: 'Go to top',
+    scrollToEnd: 'Go to end',
   },
   publication: {
     title: 'Visibility',

@@ -138,6 +138,9 @@ export const creator: TextTable<typeof Source> = {
     snippetNarration: '+ ト書き',
     snippetUser: '+ ユーザー',
     addCharacter: 'セリフを追加',
+    removeLine: 'セリフを削除',
+    moveUp: '上へ移動',
+    moveDown: '下へ移動',
   },
   character: {
     sectionTitle: '登場人物',
@@ -225,6 +228,8 @@ export const creator: TextTable<typeof Source> = {
     missingInfoMessage:
       '詳細説明を生成するには、先にプロフィールのステップでタイトルと説明を入力してください。',
     generateOverwriteTarget: '詳細説明',
+    unavailableModel: '提供終了したモデル',
+    removeModel: '削除',
   },
   media: {
     addMedia: 'メディアを追加',
@@ -309,6 +314,8 @@ export const creator: TextTable<typeof Source> = {
     unsavedTitle: '未適用の変更',
     unsavedConfirm: '適用していない内容は失われます。閉じますか？',
     continueEdit: '編集を続ける',
+    scrollToTop: '先頭へ',
+    scrollToEnd: '末尾へ',
   },
   publication: {
     title: '公開設定',

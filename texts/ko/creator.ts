@@ -134,6 +134,9 @@ export const creator = {
     snippetNarration: '+ 지문',
     snippetUser: '+ 유저',
     addCharacter: '대사 추가',
+    removeLine: '대사 삭제',
+    moveUp: '위로 이동',
+    moveDown: '아래로 이동',
   },
   character: {
     sectionTitle: '등장인물',
@@ -220,6 +223,8 @@ export const creator = {
     missingInfoTitle: '정보 부족',
     missingInfoMessage: '상세 설명을 생성하려면 먼저 프로필 단계에서 제목과 설명을 입력해주세요.',
     generateOverwriteTarget: '상세 설명',
+    unavailableModel: '더 이상 제공되지 않는 모델',
+    removeModel: '삭제',
   },
   media: {
     addMedia: '미디어 추가',
@@ -305,6 +310,8 @@ export const creator = {
     unsavedTitle: '적용하지 않은 변경 사항',
     unsavedConfirm: '적용하지 않은 내용은 사라집니다. 닫으시겠습니까?',
     continueEdit: '계속 편집',
+    scrollToTop: '맨 위로',
+    scrollToEnd: '맨 아래로',
   },
   publication: {
     title: '공개 설정',
