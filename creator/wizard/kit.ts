@@ -8,3 +8,4 @@ export { useGeneratePrompt, type GeneratePromptOptions } from './useGenerateProm
 export { useAndroidKeyboardScroll, KEYBOARD_CLEARANCE } from './useAndroidKeyboardScroll';
 export { useAgentWizardStore, flushWizardDraft } from './store';
 export * from './draft';
+export * from './media';
