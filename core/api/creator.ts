@@ -245,8 +245,10 @@ export function generateInitial(body: {
 }
 
 export function generateDetailedDescription(body: {
-  character: GeneratorCharacter;
-  style: string;
+  /** `description` is left out when the agent has none. */
+  character: Omit<GeneratorCharacter, 'description'> & { description?: string };
+  /** Null when the creator gave no style. */
+  style: string | null;
   model: string;
 }): Promise<{ detailed_description: string }> {
   return generated('/generate-detailed-description', body, ['detailed_description']);
@@ -387,6 +389,10 @@ export async function uploadFile(file: LocalFile): Promise<UploadedFile> {
 
 // Queries (the creator studio's own lists and changes live with its screens, in creator/)
 
-export function useGenerationPricing() {
-  return useQuery({ queryKey: GENERATION_PRICING_QUERY_KEY, queryFn: getGenerationPricing });
+export function useGenerationPricing({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({
+    queryKey: GENERATION_PRICING_QUERY_KEY,
+    queryFn: getGenerationPricing,
+    enabled,
+  });
 }

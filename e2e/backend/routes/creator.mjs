@@ -339,6 +339,9 @@ export function readMultipartFile(raw, contentType, field) {
 /** @param {string} text */
 const sentence = (text) => String(text ?? '').trim() || 'someone';
 
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /**
  * @param {ReturnType<import('../router.mjs').createRouter>} router
  * @param {any} state
@@ -502,14 +505,29 @@ export function register(router, state) {
     '/api/creator/generate-detailed-description',
     ({ req, res, body, state: s }) => {
       const user = requireUser(req, s);
+      const character = body?.character;
+      if (
+        !character ||
+        typeof character !== 'object' ||
+        typeof character.name !== 'string' ||
+        typeof character.prompt !== 'string' ||
+        !['string', 'undefined'].includes(typeof character.description)
+      ) {
+        throw detail(400, 'character needs a name and a prompt.');
+      }
+      if (body.style !== null && typeof body.style !== 'string') {
+        throw detail(400, 'style must be a text or null.');
+      }
       const model = GENERATION_PRICING.find((m) => m.model_id === body?.model);
       if (!model) throw detail(400, 'Unknown model');
       if (user.credit < model.credit_cost) throw detail(402, 'Insufficient credit');
       user.credit -= model.credit_cost;
       recordCredit(s, user, 'generation', -model.credit_cost);
-      const name = sentence(body?.character?.name);
+      const name = escapeHtml(sentence(character.name));
+      const about = escapeHtml(sentence(character.description));
+      const style = body.style ? `<p><em>${escapeHtml(body.style)}</em></p>` : '';
       json(res, 200, {
-        detailed_description: `<h2>${name}</h2><p>${sentence(body?.character?.description)}</p>`,
+        detailed_description: `<div><h2>${name}</h2><p>${about}</p>${style}</div>`,
       });
     },
   );
