@@ -63,6 +63,17 @@ const likeEntry = (value: unknown): LikeEntry | undefined => {
   return { agentId: value.agentId, likedAt };
 };
 
+/** A room pinned on the chat tab; pins belong to the device, not to an account. */
+export type PinnedRoom = { roomId: string; pinnedAt: number };
+
+const pinnedRoom = (value: unknown): PinnedRoom | undefined =>
+  isObject(value) && typeof value.roomId === 'string' && value.roomId !== ''
+    ? {
+        roomId: value.roomId,
+        pinnedAt: Number.isFinite(value.pinnedAt) ? (value.pinnedAt as number) : 0,
+      }
+    : undefined;
+
 const localCredit = (value: unknown): LocalCredit | undefined =>
   isObject(value) && Number.isFinite(value.balance) && Number.isFinite(value.lastUpdated)
     ? (value as LocalCredit)
@@ -107,6 +118,7 @@ export const SETTINGS = {
     () => ({ balance: INITIAL_CREDIT, lastUpdated: Date.now() }),
     localCredit,
   ),
+  pinnedRooms: setting<PinnedRoom[]>('vessaly_pinned_rooms', 'json', () => [], listOf(pinnedRoom)),
   pushToken: setting<string | null>(PUSH_TOKEN_KEY, 'string', () => null, nonEmptyString),
   cachedUser: setting<User | null>(
     USER_KEY,

@@ -1,6 +1,6 @@
 import type { ModelPricing } from '@/core/api/credits';
 
-import { findModelPrice, toChatModels } from './modelQueries';
+import { findModelDescription, findModelPrice, toChatModels } from './modelQueries';
 
 const price = (model_id: string, credit_cost: unknown) =>
   ({ model_id, credit_cost, description: '' }) as ModelPricing;
@@ -16,6 +16,19 @@ describe('findModelPrice', () => {
     ['a cost that is not finite', [price('m', Number.NaN)], undefined],
   ])('%s', (_case, pricing, expected) => {
     expect(findModelPrice(pricing as ModelPricing[] | undefined, 'm')).toBe(expected);
+  });
+});
+
+describe('findModelDescription', () => {
+  const entry = (model_id: string, description: unknown) =>
+    ({ model_id, credit_cost: 1, description }) as ModelPricing;
+  test.each<[string, unknown, string | undefined]>([
+    ['the first matching entry', [entry('m', 'Quick'), entry('m', 'Later')], 'Quick'],
+    ['an empty description', [entry('m', '')], undefined],
+    ['a description that is not text', [entry('m', 7)], undefined],
+    ['no list loaded', undefined, undefined],
+  ])('%s', (_case, pricing, expected) => {
+    expect(findModelDescription(pricing as ModelPricing[] | undefined, 'm')).toBe(expected);
   });
 });
 

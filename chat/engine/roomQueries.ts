@@ -9,6 +9,7 @@ import { queryRetryDelay } from '@/core/queryClient';
 import {
   createChatRoom,
   getChatRoom,
+  getConversationMemory,
   getLatestRoomIdByAgent,
   type ChatRoomInfo,
   type MessagePage,
@@ -22,6 +23,8 @@ export const roomKeys = {
   detail: (roomId: string) => ['chatRoom', roomId] as const,
   /** A room's history, loaded a page at a time from the newest message back. */
   messages: (roomId: string) => ['paginatedMessages', roomId] as const,
+  /** A room's long-term memory, shared by the settings drawer and the memory editor. */
+  memory: (roomId: string) => ['conversationMemory', roomId] as const,
 };
 
 /**
@@ -48,6 +51,16 @@ export function useChatRoomInfo(roomId: string | null, enabled: boolean) {
     staleTime: STALE_AT_ONCE_MS,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
+  });
+}
+
+/** A room's memory record, asked afresh each time a sheet starts showing it. */
+export function useConversationMemory(roomId: string | null | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: roomKeys.memory(roomId ?? ''),
+    queryFn: () => getConversationMemory(roomId as string),
+    enabled: enabled && Boolean(roomId),
+    staleTime: STALE_AT_ONCE_MS,
   });
 }
 

@@ -18,6 +18,9 @@ export interface ChatInputBarProps {
   isSuggestionsLoading?: boolean;
   isSuggestionsDisabled?: boolean;
   isFastForwardDisabled?: boolean;
+  onInputChange?: (text: string) => void;
+  /** The text the field starts with. */
+  initialText?: string;
 }
 
 /** The text chat's input row: the stage-direction button while typing, then the input. */
@@ -33,6 +36,8 @@ export function ChatInputBar({
   isSuggestionsLoading,
   isSuggestionsDisabled,
   isFastForwardDisabled,
+  onInputChange,
+  initialText,
 }: ChatInputBarProps) {
   return (
     <View style={styles.row}>
@@ -61,6 +66,8 @@ export function ChatInputBar({
           isSuggestionsDisabled={isSuggestionsDisabled}
           showFastForward
           isFastForwardDisabled={isFastForwardDisabled}
+          onInputChange={onInputChange}
+          initialText={initialText}
         />
       </View>
     </View>

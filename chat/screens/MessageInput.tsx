@@ -11,6 +11,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -56,6 +57,8 @@ export interface MessageInputProps {
   isSuggestionsDisabled?: boolean;
   showFastForward?: boolean;
   isFastForwardDisabled?: boolean;
+  /** The text the field starts with, such as a draft kept while the screen drew it anew. */
+  initialText?: string;
   ref?: Ref<MessageInputHandle>;
 }
 
@@ -75,10 +78,11 @@ export function MessageInput({
   isSuggestionsDisabled = false,
   showFastForward = false,
   isFastForwardDisabled = false,
+  initialText = '',
   ref,
 }: MessageInputProps) {
   const { t } = useTranslation('chat');
-  const [text, setTextState] = useState('');
+  const [text, setTextState] = useState(initialText);
   const [focused, setFocused] = useState(false);
   // Set briefly to place the cursor after an edit, then handed back to the field.
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
@@ -86,9 +90,12 @@ export function MessageInput({
   const [, refuseChange] = useReducer((n: number) => n + 1, 0);
 
   const inputRef = useRef<TextInput>(null);
-  const textRef = useRef('');
+  const textRef = useRef(initialText);
   const focusedRef = useRef(false);
-  const selectionRef = useRef<TextSelection>({ start: 0, end: 0 });
+  const selectionRef = useRef<TextSelection>({
+    start: initialText.length,
+    end: initialText.length,
+  });
   const cursorTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sendingRef = useRef(false);
   const mountedRef = useRef(true);
@@ -320,6 +327,7 @@ export function MessageInput({
       {focused ? (
         // Always takes the touch, even while disabled, so it never reaches what lies behind.
         <Pressable
+          {...KEEP_FOCUS_ON_PRESS}
           testID="message-input-action"
           accessibilityRole="button"
           accessibilityState={{ disabled: action.disabled }}
@@ -345,6 +353,13 @@ export function MessageInput({
     </View>
   );
 }
+
+// In a browser a mouse press moves the focus off the field, which hides this
+// button before the click lands; keeping the focus lets the click through.
+const KEEP_FOCUS_ON_PRESS =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() } as object)
+    : null;
 
 const styles = StyleSheet.create({
   row: {

@@ -25,18 +25,31 @@ export const chat: TextTable<typeof Source> = {
     'Cannot start recording.\nPlease allow screen recording to share fun conversations.',
   recordingStopped: 'Recording has been stopped',
   sendMessageFailed: 'Failed to send message',
+  replyFailed: 'The reply did not come through',
+  switchLayout: 'Switch layout',
   roomCreateFailed: 'Could not open the chat. Please try again.',
   historyLoadFailed: 'Could not load the conversation.',
+  roomsLoadFailed: 'Could not load your chats.',
   agentState: {
     speaking: 'Speaking...',
     listening: 'Listening...',
     thinking: 'Thinking...',
     default: 'Standby...',
   },
+  voiceCall: {
+    connectFailed: 'Could not connect to the call. Please try again later.',
+    agentFailed: 'Could not load this character for the call.',
+    creditFailed:
+      "We couldn't charge credits for this call, so it has ended. Please try again later.",
+    goBack: 'Go back',
+    back: 'End call',
+    speaker: 'Speaker',
+  },
   deleteRoom: {
     title: 'Delete Chat Room',
     message:
       'Are you sure you want to delete this chat room?\nDeleted conversations cannot be recovered.',
+    failed: 'Could not delete the chat room. Please try again.',
   },
   emptyState: {
     title: 'No chat history',

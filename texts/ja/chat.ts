@@ -25,17 +25,30 @@ export const chat: TextTable<typeof Source> = {
     '録画を開始できません。\n楽しい会話をシェアするには、画面録画を許可してください。',
   recordingStopped: '録画が停止されました',
   sendMessageFailed: 'メッセージを送信できませんでした',
+  replyFailed: '返信を受け取れませんでした',
+  switchLayout: '表示モードを切り替え',
   roomCreateFailed: 'チャットを開けませんでした。もう一度お試しください。',
   historyLoadFailed: '会話履歴を読み込めませんでした。',
+  roomsLoadFailed: 'チャット一覧を読み込めませんでした。',
   agentState: {
     speaking: '話し中...',
     listening: '聞いています...',
     thinking: '考え中...',
     default: '待機中...',
   },
+  voiceCall: {
+    connectFailed: '通話に接続できませんでした。しばらくしてからもう一度お試しください。',
+    agentFailed: 'このキャラクターの通話情報を読み込めませんでした。',
+    creditFailed:
+      'クレジットを差し引けなかったため、通話を終了しました。しばらくしてからもう一度お試しください。',
+    goBack: '戻る',
+    back: '通話を終了',
+    speaker: 'スピーカー',
+  },
   deleteRoom: {
     title: 'チャットルームを削除',
     message: 'このチャットルームを削除しますか？\n削除した会話は復元できません。',
+    failed: 'チャットルームを削除できませんでした。もう一度お試しください。',
   },
   emptyState: {
     title: 'まだチャット履歴がありません',

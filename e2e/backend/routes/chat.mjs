@@ -302,7 +302,8 @@ function awkwardCuts(bytes) {
 /**
  * Streams one reply. A script queued by POST /__control/chat/stream changes how:
  * {mode: "error" | "no-done" | "pieces", message?, firstDelayMs?, pauseMs?, crlf?,
- * comments?, afterEvents?}.
+ * comments?, afterEvents?, reply?, media?}: `reply` is the text to stream in place of the
+ * scripted one, `media` the scene stored with the reply.
  */
 async function streamReply({ req, res, params, body, state }, multi) {
   const user = requireUser(req, state);
@@ -312,7 +313,13 @@ async function streamReply({ req, res, params, body, state }, multi) {
   const parent = lastUserMessage(state, room);
   const model = typeof body?.model === 'string' && body.model ? body.model : DEFAULT_MODEL;
   const script = chat(state).scripts.shift() ?? {};
-  const { records, content } = replyRecords(agent, parent?.content, multi);
+  const { records, content } =
+    typeof script.reply === 'string'
+      ? {
+          records: pieces(script.reply).map((p) => ({ type: 'chunk', content: p })),
+          content: script.reply,
+        }
+      : replyRecords(agent, parent?.content, multi);
 
   const sse = startSse(res);
   let closed = false;
@@ -326,6 +333,7 @@ async function streamReply({ req, res, params, body, state }, multi) {
       return { type: 'error', message: script.message ?? 'Generation failed' };
     if (script.mode === 'no-done') return null;
     const stored = storeReply(state, room, parent?.id ?? null, content, model);
+    if (script.media) stored.media = script.media;
     return { type: 'done', assistant_message: payload(stored) };
   })();
   const all = end ? [...sent, end] : sent;
