@@ -7,20 +7,23 @@ import { showAlert } from '@/platform/alert';
 import { DEFAULT_LANGUAGE, isBlank } from './draft';
 import { confirmOverwrite } from './GenerateButton';
 
-export type GeneratePromptOptions = {
+/** `T` is what the request answers: the prompt text unless `generateFn` says otherwise. */
+export type GeneratePromptOptions<T = string> = {
   name: string;
   description: string;
   language: string;
   currentPrompt: string;
-  onGenerated: (text: string) => void;
+  onGenerated: (value: T) => void;
   overwriteTarget?: string;
   nameRequiredMessage?: string;
+  /** The alert of a failed request; by default the generic one. */
+  errorMessage?: string;
   /** The request; by default the character prompt generator. */
-  generateFn?: () => Promise<string>;
+  generateFn?: () => Promise<T>;
 };
 
 /** An AI text generator behind a button: asks for a name first, and before overwriting. */
-export function useGeneratePrompt({
+export function useGeneratePrompt<T = string>({
   name,
   description,
   language,
@@ -28,23 +31,24 @@ export function useGeneratePrompt({
   onGenerated,
   overwriteTarget,
   nameRequiredMessage,
+  errorMessage,
   generateFn,
-}: GeneratePromptOptions) {
+}: GeneratePromptOptions<T>) {
   const { t } = useTranslation(['creator', 'common']);
   const mutation = useMutation({
-    mutationFn: async () => {
+    mutationFn: async (): Promise<T> => {
       if (generateFn) return generateFn();
       const answer = await generatePrompt({
         name: name.trim(),
         description: description.trim(),
         language: language || DEFAULT_LANGUAGE,
       });
-      return answer.prompt;
+      return answer.prompt as T;
     },
     onSuccess: (text) => onGenerated(text),
     onError: (error) => {
       console.warn('Failed to generate the text:', error);
-      showAlert(t('common:error'), t('creator:wizard.generateError'));
+      showAlert(t('common:error'), errorMessage ?? t('creator:wizard.generateError'));
     },
   });
 

@@ -1,0 +1,233 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { generateInitial } from '@/core/api/creator';
+import { showAlert } from '@/platform/alert';
+import { COLORS } from '@/ui/colors';
+
+import { DEFAULT_GREETING, isBlank } from '../draft';
+import { confirmOverwrite, GenerateButton } from '../GenerateButton';
+import { useAgentWizardStore } from '../store';
+import { formatCounter, OPENING_TEXT_MAX_LENGTH } from '../textLimits';
+import { useGeneratePrompt } from '../useGeneratePrompt';
+import { wizardStyles } from '../wizardStyles';
+
+type Opening = { initial_scene: string; initial_dialogue: string };
+
+/** The draft and its opening as they were when a request went out. */
+type Run = { draftToken: number; scene: string; dialogue: string };
+
+/** The opening of an agent without characters: a narration and a first line. */
+export function OpeningSceneForm() {
+  const { t } = useTranslation(['creator', 'common']);
+  const prompt = useAgentWizardStore((s) => s.form.prompt);
+  const initialScene = useAgentWizardStore((s) => s.form.initialScene);
+  const initialDialogue = useAgentWizardStore((s) => s.form.initialDialogue);
+  const validationTriggered = useAgentWizardStore((s) => s.validationTriggered);
+  const updateField = useAgentWizardStore((s) => s.updateField);
+  // Text already there (even spaces) is shown at once; the fields never hide again.
+  const [fieldsShown, setFieldsShown] = useState(
+    () => initialScene !== '' || initialDialogue !== '',
+  );
+
+  const overwriteTarget = t('creator:step2.generateOverwriteTarget');
+  const run = useRef<Run | null>(null);
+
+  const writer = useGeneratePrompt<Opening>({
+    // The scenario, not the title, is what the writer needs.
+    name: prompt,
+    description: '',
+    language: '',
+    currentPrompt: initialScene + initialDialogue,
+    overwriteTarget,
+    nameRequiredMessage: t('creator:step2.generatePromptRequired'),
+    errorMessage: t('creator:step2.generateFailed'),
+    generateFn: async () => {
+      const { form, draftToken } = useAgentWizardStore.getState();
+      run.current = { draftToken, scene: form.initialScene, dialogue: form.initialDialogue };
+      return generateInitial({
+        character: {
+          name: form.name,
+          description: form.description,
+          prompt: form.prompt,
+          language: form.language,
+          greeting_message: DEFAULT_GREETING,
+        },
+      });
+    },
+    onGenerated: (answer) => {
+      const started = run.current;
+      run.current = null;
+      // A draft closed or replaced while the request ran takes nothing.
+      const sameDraft = () =>
+        started !== null && useAgentWizardStore.getState().draftToken === started.draftToken;
+      if (!sameDraft()) return;
+      const apply = () => {
+        if (!sameDraft()) return;
+        useAgentWizardStore.getState().updateFields({
+          initialScene: answer.initial_scene,
+          initialDialogue: answer.initial_dialogue,
+        });
+        setFieldsShown(true);
+        showAlert(t('common:success'), t('creator:step2.generateSuccess'));
+      };
+      const { form } = useAgentWizardStore.getState();
+      const typed =
+        form.initialScene !== started?.scene || form.initialDialogue !== started.dialogue;
+      // What was typed while the request ran is not replaced without asking.
+      if (typed && !isBlank(form.initialScene + form.initialDialogue)) {
+        confirmOverwrite(overwriteTarget, apply);
+      } else {
+        apply();
+      }
+    },
+  });
+
+  const sceneError = validationTriggered && isBlank(initialScene);
+  const dialogueError = validationTriggered && isBlank(initialDialogue);
+
+  return (
+    <View style={wizardStyles.section} testID="opening-form">
+      <View style={wizardStyles.sectionHeader}>
+        <Text style={wizardStyles.sectionTitle}>
+          {t('creator:step2.openingScene')} <Text style={wizardStyles.required}>*</Text>
+        </Text>
+        {fieldsShown ? (
+          <GenerateButton
+            testID="opening-generate"
+            isLoading={writer.isPending}
+            onPress={writer.generate}
+          />
+        ) : null}
+      </View>
+      <Text style={wizardStyles.hint}>{t('creator:step2.openingSceneHint')}</Text>
+
+      {fieldsShown ? (
+        <>
+          <View style={wizardStyles.inputGroup}>
+            <Text style={wizardStyles.label}>
+              {t('creator:step2.narration')} <Text style={wizardStyles.required}>*</Text>
+            </Text>
+            <TextInput
+              testID="opening-narration-input"
+              value={initialScene}
+              onChangeText={(text) => updateField('initialScene', text)}
+              placeholder={t('creator:step2.narrationPlaceholder')}
+              placeholderTextColor={COLORS.textTertiary}
+              maxLength={OPENING_TEXT_MAX_LENGTH}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              style={[
+                wizardStyles.input,
+                wizardStyles.textArea,
+                sceneError && wizardStyles.inputError,
+              ]}
+            />
+            <View style={styles.underInput}>
+              {sceneError ? (
+                <Text
+                  style={[wizardStyles.errorText, styles.grow]}
+                  testID="opening-narration-error"
+                >
+                  {t('creator:step2.narrationRequired')}
+                </Text>
+              ) : null}
+              <Text style={wizardStyles.charCount} testID="opening-narration-counter">
+                {formatCounter(initialScene.length, OPENING_TEXT_MAX_LENGTH)}
+              </Text>
+            </View>
+          </View>
+
+          <View style={wizardStyles.inputGroup}>
+            <Text style={wizardStyles.label}>
+              {t('creator:step2.initialDialogue')} <Text style={wizardStyles.required}>*</Text>
+            </Text>
+            <TextInput
+              testID="opening-dialogue-input"
+              value={initialDialogue}
+              onChangeText={(text) => updateField('initialDialogue', text)}
+              placeholder={t('creator:step2.initialDialoguePlaceholder')}
+              placeholderTextColor={COLORS.textTertiary}
+              maxLength={OPENING_TEXT_MAX_LENGTH}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              style={[
+                wizardStyles.input,
+                wizardStyles.textArea,
+                dialogueError && wizardStyles.inputError,
+              ]}
+            />
+            <View style={styles.underInput}>
+              {dialogueError ? (
+                <Text style={[wizardStyles.errorText, styles.grow]} testID="opening-dialogue-error">
+                  {t('creator:step2.initialDialogueRequired')}
+                </Text>
+              ) : null}
+              <Text style={wizardStyles.charCount} testID="opening-dialogue-counter">
+                {formatCounter(initialDialogue.length, OPENING_TEXT_MAX_LENGTH)}
+              </Text>
+            </View>
+          </View>
+        </>
+      ) : (
+        <>
+          <View style={wizardStyles.optionContainer}>
+            <Pressable
+              testID="opening-option-generate"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: writer.isPending, busy: writer.isPending }}
+              disabled={writer.isPending}
+              onPress={writer.generate}
+              style={[
+                wizardStyles.option,
+                styles.optionRow,
+                (sceneError || dialogueError) && styles.errorBorder,
+              ]}
+            >
+              {writer.isPending ? (
+                <ActivityIndicator size="small" color={COLORS.textPrimary} />
+              ) : (
+                <Ionicons name="sparkles" size={18} color={COLORS.textPrimary} />
+              )}
+              <Text style={wizardStyles.optionTitle}>{t('creator:step2.autoGenerate')}</Text>
+            </Pressable>
+            <Pressable
+              testID="opening-option-manual"
+              accessibilityRole="button"
+              onPress={() => setFieldsShown(true)}
+              style={[
+                wizardStyles.option,
+                styles.optionRow,
+                (sceneError || dialogueError) && styles.errorBorder,
+              ]}
+            >
+              <Ionicons name="create-outline" size={18} color={COLORS.textPrimary} />
+              <Text style={wizardStyles.optionTitle}>{t('creator:step2.manualInput')}</Text>
+            </Pressable>
+          </View>
+          {sceneError || dialogueError ? (
+            <Text style={wizardStyles.errorText} testID="opening-required-error">
+              {t('creator:step2.openingSceneRequired')}
+            </Text>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  underInput: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  grow: { flex: 1 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  errorBorder: { borderColor: COLORS.error },
+});
