@@ -17,8 +17,9 @@ import {
 import type { Collaborator } from '@/core/api/creator';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { FadingBackdrop } from '@/ui/FadingBackdrop';
 
-import { CollaboratorAvatar } from './CollaboratorAvatar';
+import { CollaboratorAvatar } from './CreatorAvatar';
 import { useAddCollaborator, useSearchCreators } from './collaboratorQueries';
 import { collaboratorErrorKey } from './creatorErrors';
 
@@ -85,13 +86,7 @@ export function AddCollaboratorModal({ visible, onClose, agentId }: AddCollabora
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.root} testID="add-collaborator-modal">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            testID="add-collaborator-backdrop"
-          />
-        </Animated.View>
+        <FadingBackdrop opacity={backdrop} onPress={onClose} testID="add-collaborator-backdrop" />
         <Animated.View style={[styles.card, { opacity: backdrop, transform: [{ scale }] }]}>
           <Text style={styles.title}>{t('creator:collaborator.addTitle')}</Text>
           <Text style={styles.subtitle}>{t('creator:collaborator.searchPlaceholder')}</Text>
@@ -165,7 +160,6 @@ export function AddCollaboratorModal({ visible, onClose, agentId }: AddCollabora
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: {
     alignSelf: 'stretch',
     gap: 12,

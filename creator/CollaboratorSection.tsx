@@ -10,7 +10,7 @@ import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
 import { AddCollaboratorModal } from './AddCollaboratorModal';
-import { CollaboratorAvatar } from './CollaboratorAvatar';
+import { CollaboratorAvatar } from './CreatorAvatar';
 import { useCollaborators, useRemoveCollaborator } from './collaboratorQueries';
 
 export type CollaboratorSectionProps = { agentId: string };

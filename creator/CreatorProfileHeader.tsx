@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,14 +6,14 @@ import type { Creator } from '@/core/api/creator';
 import { COLORS } from '@/ui/colors';
 import { formatMessageCount } from '@/ui/format';
 
+import { CreatorAvatar } from './CreatorAvatar';
+
 export type CreatorProfileHeaderProps = {
   creator: Creator;
   agentCount: number;
   totalMessageCount: number;
   onEditProfile: () => void;
 };
-
-const AVATAR = 80;
 
 export function CreatorProfileHeader({
   creator,
@@ -32,18 +31,12 @@ export function CreatorProfileHeader({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID="creator-profile-header"
       >
-        {creator.profile_image ? (
-          <Image
-            source={{ uri: creator.profile_image }}
-            style={styles.avatar}
-            contentFit="cover"
-            testID="creator-profile-header-image"
-          />
-        ) : (
-          <View style={[styles.avatar, styles.avatarEmpty]}>
-            <Ionicons name="person" size={36} color={COLORS.textTertiary} />
-          </View>
-        )}
+        <CreatorAvatar
+          uri={creator.profile_image}
+          size={80}
+          iconSize={36}
+          testID="creator-profile-header-image"
+        />
         <View style={styles.texts}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1} testID="creator-profile-header-name">
@@ -85,12 +78,6 @@ const styles = StyleSheet.create({
   wrap: { gap: 16, paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   pressed: { opacity: 0.7 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  avatarEmpty: {
-    backgroundColor: COLORS.surfaceSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 6 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontSize: 20, fontWeight: '700', color: COLORS.textPrimary },

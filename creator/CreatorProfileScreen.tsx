@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { Stack } from 'expo-router';
 import { useState } from 'react';
@@ -21,6 +20,7 @@ import { safeBack } from '@/core/push';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
+import { CreatorAvatar } from './CreatorAvatar';
 import { handleCreatorMutationError } from './creatorErrors';
 import {
   CREATOR_NAME_COUNTER_FROM,
@@ -217,18 +217,12 @@ export default function CreatorProfileScreen() {
             style={styles.avatarWrap}
             testID="creator-profile-image"
           >
-            {fields.image ? (
-              <Image
-                source={{ uri: fields.image }}
-                style={styles.avatar}
-                contentFit="cover"
-                testID="creator-profile-image-shown"
-              />
-            ) : (
-              <View style={[styles.avatar, styles.avatarEmpty]}>
-                <Ionicons name="person" size={48} color={COLORS.textTertiary} />
-              </View>
-            )}
+            <CreatorAvatar
+              uri={fields.image}
+              size={AVATAR}
+              iconSize={48}
+              testID="creator-profile-image-shown"
+            />
             {uploading ? (
               <View style={styles.uploading} testID="creator-profile-uploading">
                 <ActivityIndicator color={COLORS.textPrimary} />
@@ -342,12 +336,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.4 },
   imageBlock: { alignItems: 'center', gap: 10 },
   avatarWrap: { width: AVATAR, height: AVATAR },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  avatarEmpty: {
-    backgroundColor: COLORS.surfaceSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   uploading: {
     ...StyleSheet.absoluteFill,
     borderRadius: AVATAR / 2,

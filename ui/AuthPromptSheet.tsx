@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from './colors';
 import { CreditIcon } from './CreditIcon';
+import { FadingBackdrop } from './FadingBackdrop';
 
 export type AuthPromptSheetProps = {
   visible: boolean;
@@ -46,13 +47,7 @@ export function AuthPromptSheet({ visible, onLogin, onClose }: AuthPromptSheetPr
       onRequestClose={onClose}
     >
       <View style={styles.root} testID="auth-prompt-sheet">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            testID="auth-prompt-backdrop"
-          />
-        </Animated.View>
+        <FadingBackdrop opacity={backdrop} onPress={onClose} testID="auth-prompt-backdrop" />
         <Animated.View
           style={[styles.sheet, { paddingBottom: 24 + insets.bottom, transform: [{ translateY }] }]}
         >
@@ -84,7 +79,6 @@ export function AuthPromptSheet({ visible, onLogin, onClose }: AuthPromptSheetPr
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: 20,

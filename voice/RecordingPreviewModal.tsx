@@ -14,6 +14,8 @@ import {
   TouchableOpacity,
   useWindowDimensions,
   View,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -228,30 +230,51 @@ export function RecordingPreviewModal({
                 >
                   <Ionicons name={isPlaying ? 'pause' : 'play'} size={26} color="#FFFFFF" />
                 </CircleButton>
-                <TouchableOpacity
-                  style={[styles.action, styles.save]}
+                <ActionButton
+                  label={t('save')}
                   onPress={handleSave}
                   disabled={busy}
-                  accessibilityRole="button"
+                  style={styles.save}
+                  textStyle={styles.saveText}
                   testID="recording-preview-save"
-                >
-                  <Text style={styles.saveText}>{t('save')}</Text>
-                </TouchableOpacity>
-                <TouchableOpacity
-                  style={[styles.action, styles.share]}
+                />
+                <ActionButton
+                  label={t('share')}
                   onPress={handleShare}
                   disabled={busy}
-                  accessibilityRole="button"
+                  style={styles.share}
+                  textStyle={styles.shareText}
                   testID="recording-preview-share"
-                >
-                  <Text style={styles.shareText}>{t('share')}</Text>
-                </TouchableOpacity>
+                />
               </View>
             </>
           )}
         </View>
       </View>
     </Modal>
+  );
+}
+
+type ActionButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  style: ViewStyle;
+  textStyle: TextStyle;
+  testID: string;
+};
+
+function ActionButton({ label, onPress, disabled, style, textStyle, testID }: ActionButtonProps) {
+  return (
+    <TouchableOpacity
+      style={[styles.action, style]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={textStyle}>{label}</Text>
+    </TouchableOpacity>
   );
 }
 

@@ -6,6 +6,7 @@ import { i18nInstance } from '@/core/i18n';
 import type * as LiveKitMock from '@/platform/__mocks__/livekit';
 import * as livekit from '@/platform/livekit';
 import { FakeCallRoom, JOINED } from '@/test/callRoom';
+import { latestVideoPlayer, resetVideoPlayers } from '@/test/videoPlayer';
 
 import { AGENT_STATE_MAP, getAgentStateLabel } from './agentState';
 import { MicButton, RecordButton } from './CallButtons';
@@ -18,48 +19,9 @@ jest.mock('@/platform/livekit');
 
 const { mockVolume, useTrackVolume } = livekit as unknown as typeof LiveKitMock;
 
-class MockPlayer {
-  loop = true;
-  muted = false;
-  currentTime = 7;
-  status = 'loading';
-  play = jest.fn();
-  pause = jest.fn();
-  listeners = new Map<string, Set<(payload?: unknown) => void>>();
-  constructor(readonly source: unknown) {}
-  addListener(name: string, listener: (payload?: unknown) => void) {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return { remove: () => set.delete(listener) };
-  }
-  emit(name: string, payload?: unknown) {
-    this.listeners.get(name)?.forEach((l) => l(payload));
-  }
-  setStatus(status: string) {
-    this.status = status;
-    this.emit('statusChange', { status });
-  }
-}
+jest.mock('expo-video', () => require('@/test/videoPlayer').mockExpoVideoModule());
 
-const mockPlayers: MockPlayer[] = [];
-jest.mock('expo-video', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  return {
-    useVideoPlayer: (source: unknown, setup?: (p: MockPlayer) => void) =>
-      React.useMemo(() => {
-        const player = new MockPlayer(source);
-        setup?.(player);
-        mockPlayers.push(player);
-        return player;
-        // eslint-disable-next-line react-hooks/exhaustive-deps
-      }, [source]),
-    VideoView: (props: object) => React.createElement(View, props),
-  };
-});
-
-const player = () => mockPlayers[mockPlayers.length - 1] as MockPlayer;
+const player = latestVideoPlayer;
 
 const agent: AgentInfo = {
   _id: 'agent-7',
@@ -76,7 +38,7 @@ afterEach(() => {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  mockPlayers.length = 0;
+  resetVideoPlayers();
   mockVolume.value = 0;
   await i18nInstance.changeLanguage('en');
 });

@@ -8,8 +8,9 @@ import { fakeResponse, routeFetch } from '@/test/http';
 import { renderRoutes } from '@/test/router';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
+import { makeWizardCharacter } from '@/test/wizardCharacters';
 
-import { freshDraft, type WizardCharacter, type WizardForm } from './draft';
+import { freshDraft, type WizardForm } from './draft';
 import Step3Media from './steps/Step3Media';
 import { useAgentWizardStore } from './store';
 
@@ -69,16 +70,8 @@ function serve() {
   return { uploads, generations };
 }
 
-const character = (name: string, images: Record<string, string>): WizardCharacter => ({
-  tempId: `t-${name}`,
-  name,
-  prompt: 'p',
-  description: '',
-  selectedVoice: null,
-  voiceTempo: 1,
-  voicePitch: 0,
-  images,
-});
+const character = (name: string, images: Record<string, string>) =>
+  makeWizardCharacter({ tempId: `t-${name}`, name, images });
 
 function open(form: Partial<WizardForm> = {}) {
   const draft = freshDraft('en');

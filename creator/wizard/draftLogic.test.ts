@@ -1,4 +1,5 @@
 import type { CreatorAgent } from '@/core/api/types';
+import { makeWizardCharacter } from '@/test/wizardCharacters';
 
 import {
   defaultForm,
@@ -17,17 +18,8 @@ import {
   validateStep,
 } from './draftLogic';
 
-const character = (fields: Partial<WizardCharacter> = {}): WizardCharacter => ({
-  tempId: 'char-1',
-  name: 'Kai',
-  prompt: 'A baker',
-  description: '',
-  selectedVoice: null,
-  voiceTempo: 1,
-  voicePitch: 0,
-  images: {},
-  ...fields,
-});
+const character = (fields: Partial<WizardCharacter> = {}) =>
+  makeWizardCharacter({ prompt: 'A baker', ...fields });
 
 const form = (fields: Partial<WizardForm> = {}): WizardForm => ({ ...defaultForm(), ...fields });
 const noDeletions = { images: [], videos: [] };

@@ -2,6 +2,7 @@
 export { StepContainer, navigateToStep, type StepContainerProps } from './StepContainer';
 export { WizardProgress, type WizardProgressProps } from './WizardProgress';
 export { wizardStyles } from './wizardStyles';
+export { FieldFooter, type FieldFooterProps } from './FieldFooter';
 export { useMediaUpload, type MediaUploadKind } from './useMediaUpload';
 export { GenerateButton, confirmOverwrite, type GenerateButtonProps } from './GenerateButton';
 export { useGeneratePrompt, type GeneratePromptOptions } from './useGeneratePrompt';

@@ -4,22 +4,14 @@ import { AppState } from 'react-native';
 
 import { useStore as useSettingsStore } from '@/core/settings';
 import { resetDeviceStores } from '@/test/deviceStores';
+import { makeWizardCharacter } from '@/test/wizardCharacters';
 
 import { freshDraft, type WizardCharacter } from './draft';
 import { WIZARD_STORAGE_KEY, createAgentWizardStore, type AgentWizardStore } from './store';
 
 type Store = ReturnType<typeof createAgentWizardStore>;
 
-const kai: WizardCharacter = {
-  tempId: 'kai',
-  name: 'Kai',
-  prompt: 'p',
-  description: '',
-  selectedVoice: null,
-  voiceTempo: 1,
-  voicePitch: 0,
-  images: {},
-};
+const kai = makeWizardCharacter({ tempId: 'kai' });
 const mina: WizardCharacter = { ...kai, tempId: 'mina', name: 'Mina' };
 
 /** A clean draft with two characters, three lines and one image. */

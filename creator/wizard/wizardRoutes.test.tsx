@@ -11,6 +11,7 @@ import { createTestMixpanel } from '@/test/render';
 import { renderRoutes, stubPage } from '@/test/router';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
+import { makeWizardCharacter } from '@/test/wizardCharacters';
 
 import CreateAgentLayout from '../CreateAgentLayout';
 import CreateAgentIndex from './CreateAgentIndex';
@@ -45,18 +46,7 @@ const complete: Partial<WizardForm> = {
   name: 'Nova',
   prompt: 'A pilot',
   image: 'https://cdn.test/nova.png',
-  characters: [
-    {
-      tempId: 'char-1',
-      name: 'Nova',
-      prompt: 'p',
-      description: '',
-      selectedVoice: null,
-      voiceTempo: 1,
-      voicePitch: 0,
-      images: {},
-    },
-  ],
+  characters: [makeWizardCharacter({ name: 'Nova' })],
   openingSceneEntries: [
     { entryId: 'e1', character_name: 'Nova', characterTempId: 'char-1', content: 'Hello' },
   ],

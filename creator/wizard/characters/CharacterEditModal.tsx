@@ -22,6 +22,7 @@ import { VoiceSelectorModal } from '@/ui/VoiceSelectorModal';
 import { VoiceSelectorRow } from '@/ui/VoiceSelectorRow';
 
 import { isBlank, type WizardCharacter } from '../draft';
+import { FieldFooter } from '../FieldFooter';
 import { confirmOverwrite, GenerateButton } from '../GenerateButton';
 import { MediaMethodSheet } from '../media/MediaMethodSheet';
 import { useAgentWizardStore } from '../store';
@@ -279,16 +280,12 @@ export function CharacterEditModal({
                 promptError && wizardStyles.inputError,
               ]}
             />
-            <View style={styles.underInput}>
-              {promptError ? (
-                <Text style={[wizardStyles.errorText, styles.grow]} testID="character-prompt-error">
-                  {t('creator:character.promptRequired')}
-                </Text>
-              ) : null}
-              <Text style={wizardStyles.charCount} testID="character-prompt-counter">
-                {formatCounter(fields.prompt.length, CHARACTER_PROMPT_MAX_LENGTH)}
-              </Text>
-            </View>
+            <FieldFooter
+              error={promptError ? t('creator:character.promptRequired') : null}
+              length={fields.prompt.length}
+              limit={CHARACTER_PROMPT_MAX_LENGTH}
+              testID="character-prompt"
+            />
           </View>
 
           <View style={wizardStyles.inputGroup}>
@@ -440,13 +437,6 @@ const styles = StyleSheet.create({
   body: { padding: 20 },
   rowLabel: { marginBottom: 0 },
   promptInput: { minHeight: 140, textAlignVertical: 'top' },
-  underInput: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'flex-start',
-    gap: 8,
-  },
-  grow: { flex: 1 },
   imageFrame: {
     width: IMAGE_FRAME_WIDTH,
     height: IMAGE_FRAME_HEIGHT,

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '@/ui/colors';
+import { FadingBackdrop } from '@/ui/FadingBackdrop';
 
 import { useHandOver } from './handOver';
 import { validateLabel, type LabelErrorKey } from './mediaLabels';
@@ -99,13 +100,7 @@ export function AddLabelModal({ visible, existingLabels, onClose, onAdd }: AddLa
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         testID="add-label-modal"
       >
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            testID="add-label-backdrop"
-          />
-        </Animated.View>
+        <FadingBackdrop opacity={backdrop} onPress={onClose} testID="add-label-backdrop" />
         <Animated.View style={[styles.card, { opacity: backdrop, transform: [{ scale }] }]}>
           <Text style={styles.title}>{t('creator:step3.addCustomReaction')}</Text>
           <Text style={styles.subtitle}>{t('creator:step3.addCustomSubtitle')}</Text>
@@ -153,7 +148,6 @@ export function AddLabelModal({ visible, existingLabels, onClose, onAdd }: AddLa
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: {
     width: '100%',
     maxWidth: 360,

@@ -1,12 +1,8 @@
 // Where a label's picture comes from: the phone's gallery or, when offered, an AI generation.
-import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
-
-import { COLORS } from '@/ui/colors';
 
 import { useHandOver } from './handOver';
-import { MediaSheet, sheetStyles } from './MediaSheet';
+import { MediaSheet, SheetEntry } from './MediaSheet';
 
 export type MediaMethodMode = 'add' | 'replace';
 
@@ -41,37 +37,22 @@ export function MediaMethodSheet({
       cancelText={t('common:cancel')}
       testID="media-method-sheet"
     >
-      <Pressable
-        style={sheetStyles.entry}
+      <SheetEntry
+        icon="images-outline"
+        title={t('creator:media.selectFromGallery')}
+        description={t('creator:media.selectFromGalleryDesc')}
         onPress={() => handOver(onUpload)}
-        accessibilityRole="button"
         testID="media-method-gallery"
-      >
-        <View style={sheetStyles.entryIcon}>
-          <Ionicons name="images-outline" size={20} color={COLORS.textPrimary} />
-        </View>
-        <View style={sheetStyles.entryBody}>
-          <Text style={sheetStyles.entryTitle}>{t('creator:media.selectFromGallery')}</Text>
-          <Text style={sheetStyles.entryDesc}>{t('creator:media.selectFromGalleryDesc')}</Text>
-        </View>
-      </Pressable>
+      />
       {canGenerate && (
-        <Pressable
-          style={sheetStyles.entry}
+        <SheetEntry
+          icon="sparkles"
+          title={t('creator:media.generateWithAI')}
+          description={t('creator:media.generateWithAIDesc')}
+          tone="accent"
           onPress={() => handOver(onGenerate)}
-          accessibilityRole="button"
           testID="media-method-generate"
-        >
-          <View style={[sheetStyles.entryIcon, sheetStyles.entryIconAccent]}>
-            <Ionicons name="sparkles" size={20} color={COLORS.accent} />
-          </View>
-          <View style={sheetStyles.entryBody}>
-            <Text style={[sheetStyles.entryTitle, sheetStyles.entryTitleAccent]}>
-              {t('creator:media.generateWithAI')}
-            </Text>
-            <Text style={sheetStyles.entryDesc}>{t('creator:media.generateWithAIDesc')}</Text>
-          </View>
-        </Pressable>
+        />
       )}
     </MediaSheet>
   );

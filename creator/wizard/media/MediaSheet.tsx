@@ -1,6 +1,7 @@
 // The bottom sheet that the method and action sheets share: it springs up over a dimmed
 // backdrop, and vanishes at once when closed.
-import { useEffect, useState, type ReactNode } from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -14,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '@/ui/colors';
+import { FadingBackdrop } from '@/ui/FadingBackdrop';
 
 const useNativeDriver = Platform.OS !== 'web';
 const FADE_MS = 200;
@@ -64,14 +66,12 @@ export function MediaSheet({
       onRequestClose={onClose}
     >
       <View style={styles.root} testID={testID}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityLabel={cancelText}
-            testID={`${testID}-backdrop`}
-          />
-        </Animated.View>
+        <FadingBackdrop
+          opacity={backdrop}
+          onPress={onClose}
+          accessibilityLabel={cancelText}
+          testID={`${testID}-backdrop`}
+        />
         <Animated.View
           style={[
             styles.sheet,
@@ -97,7 +97,54 @@ export function MediaSheet({
   );
 }
 
-export const sheetStyles = StyleSheet.create({
+export type SheetEntryProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  description?: string;
+  /** Accent for the AI entry, error for removal. */
+  tone?: 'plain' | 'accent' | 'error';
+  onPress: () => void;
+  testID: string;
+};
+
+const ICON_COLORS = { plain: COLORS.textPrimary, accent: COLORS.accent, error: COLORS.error };
+
+/** One choice of a media sheet: a round icon, a title and, when given, a line under it. */
+export function SheetEntry({
+  icon,
+  title,
+  description,
+  tone = 'plain',
+  onPress,
+  testID,
+}: SheetEntryProps) {
+  return (
+    <Pressable
+      style={sheetStyles.entry}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={[sheetStyles.entryIcon, tone === 'accent' && sheetStyles.entryIconAccent]}>
+        <Ionicons name={icon} size={20} color={ICON_COLORS[tone]} />
+      </View>
+      <View style={sheetStyles.entryBody}>
+        <Text
+          style={[
+            sheetStyles.entryTitle,
+            tone === 'accent' && sheetStyles.entryTitleAccent,
+            tone === 'error' && sheetStyles.entryTitleError,
+          ]}
+        >
+          {title}
+        </Text>
+        {description !== undefined && <Text style={sheetStyles.entryDesc}>{description}</Text>}
+      </View>
+    </Pressable>
+  );
+}
+
+const sheetStyles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,7 +172,6 @@ export const sheetStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: 20,
