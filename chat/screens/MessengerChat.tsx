@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import {
   createContext,
   memo,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -20,7 +19,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,8 +28,7 @@ import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage } from '../engine/types';
 import type { TypingState } from '../engine/useTypingAnimation';
 import { bubbleStyles } from './bubbleStyles';
-import { ChatMediaImage } from './ChatMediaImage';
-import { MessageBubble } from './MessageBubble';
+import { messageListBehaviour, useMessageRow } from './chatListRows';
 import { SlowResponseIndicator } from './SlowResponseIndicator';
 import { SuggestedReplies } from './SuggestedReplies';
 import { replyImagesOf, shouldKeepNewestEndInView } from './textChatModel';
@@ -287,53 +284,24 @@ const MessengerList = memo(function MessengerList({
   olderPageFailed,
   onRetryOlderPage,
 }: ListProps) {
-  const lastReplyId = lastReplyIdOf(entries);
   const images = useMemo(() => replyImagesOf(entries), [entries]);
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => {
-      const isLast = item.id === lastReplyId;
-      const image = images.get(item.id);
-      return (
-        <>
-          <MessageBubble
-            message={item}
-            isLastAssistantMessage={isLast}
-            isRegenerating={item.id === regeneratingMessageId}
-            // Only the newest reply's controls depend on it, so the others keep their memo.
-            isTyping={isTypingOnLastReply && isLast}
-            onRegenerate={onRegenerate}
-            onReport={onReport}
-            onEditSave={onEditSave}
-            onDelete={onDelete}
-            isSystemAgent={isSystemAgent}
-            userPersonaName={userPersonaName}
-            onEditingChange={onEditingChange}
-            onReplaySegment={onReplaySegment}
-            replayingSegment={replayState}
-            characterImages={characterImages}
-          />
-          {image !== undefined ? <ChatMediaImage url={image} onPress={onOpenImage} /> : null}
-        </>
-      );
-    },
-    [
-      lastReplyId,
-      images,
-      regeneratingMessageId,
-      isTypingOnLastReply,
-      onRegenerate,
-      onReport,
-      onEditSave,
-      onDelete,
-      isSystemAgent,
-      userPersonaName,
-      onEditingChange,
-      onReplaySegment,
-      replayState,
-      characterImages,
-      onOpenImage,
-    ],
-  );
+  const renderItem = useMessageRow({
+    lastReplyId: lastReplyIdOf(entries),
+    isTypingOnLastReply,
+    regeneratingMessageId,
+    onRegenerate,
+    onReport,
+    onEditSave,
+    onDelete,
+    onEditingChange,
+    onReplaySegment,
+    replayState,
+    isSystemAgent,
+    userPersonaName,
+    characterImages,
+    images,
+    onOpenImage,
+  });
 
   return (
     <View
@@ -345,8 +313,7 @@ const MessengerList = memo(function MessengerList({
         ref={listRef}
         testID="messenger-message-list"
         data={entries}
-        inverted
-        keyExtractor={(message) => message.id}
+        {...messageListBehaviour(isEditing)}
         renderItem={renderItem}
         ListHeaderComponent={MessengerNewestEnd}
         ListFooterComponent={
@@ -358,9 +325,6 @@ const MessengerList = memo(function MessengerList({
           />
         }
         onEndReached={onLoadMore}
-        onEndReachedThreshold={0.5}
-        keyboardDismissMode={isEditing ? 'none' : 'on-drag'}
-        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
         style={styles.list}
       />

@@ -20,7 +20,6 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -44,7 +43,7 @@ import type {
   SegmentType,
   UserSegment,
 } from '../engine/types';
-import { MessageBubble } from './MessageBubble';
+import { messageListBehaviour, useMessageRow } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
 import type { OnEditSave } from './useInlineEdit';
@@ -172,53 +171,28 @@ const VnMessageList = memo(function VnMessageList({
   isFetchingPreviousPage,
   showDisclaimer,
 }: ListProps) {
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => {
-      const isLast = item.id === lastReplyId;
-      return (
-        <MessageBubble
-          message={item}
-          dark
-          isLastAssistantMessage={isLast}
-          isRegenerating={item.id === regeneratingMessageId}
-          // Only the newest reply's controls depend on it, so the others keep their memo.
-          isTyping={isTyping && isLast}
-          onRegenerate={onRegenerate}
-          onReport={onReport}
-          onEditSave={onEditSave}
-          onDelete={onDelete}
-          isSystemAgent={isSystemAgent}
-          agentName={agentName}
-          userPersonaName={userPersonaName}
-          onEditingChange={onEditingChange}
-          onReplaySegment={onReplaySegment}
-          replayingSegment={replayingSegment}
-        />
-      );
-    },
-    [
-      lastReplyId,
-      regeneratingMessageId,
-      isTyping,
-      onRegenerate,
-      onReport,
-      onEditSave,
-      onDelete,
-      isSystemAgent,
-      agentName,
-      userPersonaName,
-      onEditingChange,
-      onReplaySegment,
-      replayingSegment,
-    ],
-  );
+  const renderItem = useMessageRow({
+    lastReplyId,
+    isTypingOnLastReply: isTyping,
+    regeneratingMessageId,
+    onRegenerate,
+    onReport,
+    onEditSave,
+    onDelete,
+    onEditingChange,
+    onReplaySegment,
+    replayState: replayingSegment,
+    isSystemAgent,
+    userPersonaName,
+    dark: true,
+    agentName,
+  });
   return (
     <FlatList
       ref={listRef}
       testID="vn-message-list"
       data={messages}
-      inverted
-      keyExtractor={(message) => message.id}
+      {...messageListBehaviour(isEditing)}
       renderItem={renderItem}
       ListHeaderComponent={VnNewestEnd}
       ListFooterComponent={
@@ -229,9 +203,6 @@ const VnMessageList = memo(function VnMessageList({
         />
       }
       onEndReached={onLoadMore}
-      onEndReachedThreshold={0.5}
-      keyboardDismissMode={isEditing ? 'none' : 'on-drag'}
-      keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
       style={styles.list}
     />

@@ -8,9 +8,10 @@ import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
 import { DEFAULT_GREETING, isBlank } from '../draft';
+import { FieldFooter } from '../FieldFooter';
 import { confirmOverwrite, GenerateButton } from '../GenerateButton';
 import { useAgentWizardStore } from '../store';
-import { formatCounter, OPENING_TEXT_MAX_LENGTH } from '../textLimits';
+import { OPENING_TEXT_MAX_LENGTH } from '../textLimits';
 import { useGeneratePrompt } from '../useGeneratePrompt';
 import { wizardStyles } from '../wizardStyles';
 
@@ -126,19 +127,12 @@ export function OpeningSceneForm() {
                 sceneError && wizardStyles.inputError,
               ]}
             />
-            <View style={styles.underInput}>
-              {sceneError ? (
-                <Text
-                  style={[wizardStyles.errorText, styles.grow]}
-                  testID="opening-narration-error"
-                >
-                  {t('creator:step2.narrationRequired')}
-                </Text>
-              ) : null}
-              <Text style={wizardStyles.charCount} testID="opening-narration-counter">
-                {formatCounter(initialScene.length, OPENING_TEXT_MAX_LENGTH)}
-              </Text>
-            </View>
+            <FieldFooter
+              error={sceneError ? t('creator:step2.narrationRequired') : null}
+              length={initialScene.length}
+              limit={OPENING_TEXT_MAX_LENGTH}
+              testID="opening-narration"
+            />
           </View>
 
           <View style={wizardStyles.inputGroup}>
@@ -161,16 +155,12 @@ export function OpeningSceneForm() {
                 dialogueError && wizardStyles.inputError,
               ]}
             />
-            <View style={styles.underInput}>
-              {dialogueError ? (
-                <Text style={[wizardStyles.errorText, styles.grow]} testID="opening-dialogue-error">
-                  {t('creator:step2.initialDialogueRequired')}
-                </Text>
-              ) : null}
-              <Text style={wizardStyles.charCount} testID="opening-dialogue-counter">
-                {formatCounter(initialDialogue.length, OPENING_TEXT_MAX_LENGTH)}
-              </Text>
-            </View>
+            <FieldFooter
+              error={dialogueError ? t('creator:step2.initialDialogueRequired') : null}
+              length={initialDialogue.length}
+              limit={OPENING_TEXT_MAX_LENGTH}
+              testID="opening-dialogue"
+            />
           </View>
         </>
       ) : (
@@ -221,13 +211,6 @@ export function OpeningSceneForm() {
 }
 
 const styles = StyleSheet.create({
-  underInput: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'flex-start',
-    gap: 8,
-  },
-  grow: { flex: 1 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   errorBorder: { borderColor: COLORS.error },
 });

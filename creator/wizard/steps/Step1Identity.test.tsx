@@ -9,6 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { renderRoutes } from '@/test/router';
+import { makeWizardCharacter } from '@/test/wizardCharacters';
 
 import { freshDraft, type DraftState, type WizardCharacter, type WizardForm } from '../draft';
 import { useAgentWizardStore } from '../store';
@@ -32,17 +33,8 @@ const VOICE: Voice = {
   actor: { name: { ko: '하루' }, age: '20s', sex: ['male'], tag_v2: {}, audio_url: '' },
 };
 
-const character = (tempId: string, fields: Partial<WizardCharacter> = {}): WizardCharacter => ({
-  tempId,
-  name: tempId,
-  prompt: 'p',
-  description: '',
-  selectedVoice: null,
-  voiceTempo: 1,
-  voicePitch: 0,
-  images: {},
-  ...fields,
-});
+const character = (tempId: string, fields: Partial<WizardCharacter> = {}) =>
+  makeWizardCharacter({ tempId, name: tempId, ...fields });
 
 function seed(form: Partial<WizardForm> = {}, state: Partial<DraftState> = {}) {
   const draft = freshDraft('en');

@@ -10,10 +10,11 @@ import { COLORS } from '@/ui/colors';
 import { CharacterEditModal } from '../characters/CharacterEditModal';
 import { CharacterListSection } from '../characters/CharacterListSection';
 import { isBlank } from '../draft';
+import { FieldFooter } from '../FieldFooter';
 import { confirmOverwrite, GenerateButton } from '../GenerateButton';
 import { StepContainer } from '../StepContainer';
 import { useAgentWizardStore } from '../store';
-import { AGENT_TITLE_MAX_LENGTH, SCENARIO_MAX_LENGTH, formatCounter } from '../textLimits';
+import { AGENT_TITLE_MAX_LENGTH, SCENARIO_MAX_LENGTH } from '../textLimits';
 import { useGeneratePrompt } from '../useGeneratePrompt';
 import { wizardStyles } from '../wizardStyles';
 import { voiceFillIns, waitsForVoice } from './identityStep';
@@ -113,18 +114,13 @@ export default function Step1Identity() {
           maxLength={AGENT_TITLE_MAX_LENGTH}
           style={[wizardStyles.input, titleError && wizardStyles.inputError]}
         />
-        <View style={styles.underInput}>
-          {titleError ? (
-            <Text style={[wizardStyles.errorText, styles.grow]} testID="step1-title-error">
-              {t('creator:step1.titleRequired')}
-            </Text>
-          ) : null}
-          {name.length > 0 ? (
-            <Text style={wizardStyles.charCount} testID="step1-title-counter">
-              {formatCounter(name.length, AGENT_TITLE_MAX_LENGTH)}
-            </Text>
-          ) : null}
-        </View>
+        <FieldFooter
+          error={titleError ? t('creator:step1.titleRequired') : null}
+          length={name.length}
+          limit={AGENT_TITLE_MAX_LENGTH}
+          testID="step1-title"
+          showCounter={name.length > 0}
+        />
       </View>
 
       <View style={wizardStyles.section}>
@@ -155,16 +151,12 @@ export default function Step1Identity() {
             scenarioError && wizardStyles.inputError,
           ]}
         />
-        <View style={styles.underInput}>
-          {scenarioError ? (
-            <Text style={[wizardStyles.errorText, styles.grow]} testID="step1-scenario-error">
-              {t('creator:step1.descriptionRequired')}
-            </Text>
-          ) : null}
-          <Text style={wizardStyles.charCount} testID="step1-scenario-counter">
-            {formatCounter(prompt.length, SCENARIO_MAX_LENGTH)}
-          </Text>
-        </View>
+        <FieldFooter
+          error={scenarioError ? t('creator:step1.descriptionRequired') : null}
+          length={prompt.length}
+          limit={SCENARIO_MAX_LENGTH}
+          testID="step1-scenario"
+        />
       </View>
 
       <CharacterListSection
@@ -192,11 +184,4 @@ export default function Step1Identity() {
 
 const styles = StyleSheet.create({
   rowLabel: { marginBottom: 0 },
-  underInput: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'flex-start',
-    gap: 8,
-  },
-  grow: { flex: 1 },
 });

@@ -7,13 +7,13 @@ import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { renderRoutes } from '@/test/router';
+import { makeWizardCharacter } from '@/test/wizardCharacters';
 
 import {
   DEFAULT_GREETING,
   freshDraft,
   type DraftState,
   type SceneEntry,
-  type WizardCharacter,
   type WizardForm,
 } from '../draft';
 import { useAgentWizardStore } from '../store';
@@ -25,16 +25,7 @@ jest.mock('@/core/api/creator', () => ({
   generateInitial: jest.fn(),
 }));
 
-const character = (tempId: string, name: string = tempId): WizardCharacter => ({
-  tempId,
-  name,
-  prompt: 'p',
-  description: '',
-  selectedVoice: null,
-  voiceTempo: 1,
-  voicePitch: 0,
-  images: {},
-});
+const character = (tempId: string, name: string = tempId) => makeWizardCharacter({ tempId, name });
 
 const entry = (entryId: string, tempId: string, name: string, content = ''): SceneEntry => ({
   entryId,
