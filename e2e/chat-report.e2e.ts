@@ -8,31 +8,17 @@ import {
   signInAsSeededUser,
   test,
 } from './support';
-
-type StoredMessage = { id: string; role: string; content: string };
+import { seededChatApi, type StoredMessage } from './chatSeed';
 
 /** A room with Luna: her greeting, then two exchanges, made through the API. */
 async function seedTalk(request: APIRequestContext, backend: BackendControl) {
-  const { access } = (await backend.call('login', {})) as { access: string };
-  const headers = { Authorization: `Bearer ${access}` };
-  const created = await request.post('/api/chat/rooms', {
-    headers,
-    data: { agent_id: 'agent-luna' },
-  });
-  const { id: roomId } = (await created.json()) as { id: string };
+  const api = await seededChatApi(request, backend);
+  const roomId = await api.createRoom('agent-luna');
   for (const content of ['Which star is that?', 'And the bright one?']) {
-    expect(
-      (
-        await request.post(`/api/chat/rooms/${roomId}/messages`, { headers, data: { content } })
-      ).ok(),
-    ).toBe(true);
-    expect(
-      (await request.post(`/api/chat/rooms/${roomId}/generate`, { headers, data: {} })).ok(),
-    ).toBe(true);
+    await api.say(roomId, content);
+    await api.generate(roomId);
   }
-  const listed = await request.get(`/api/chat/rooms/${roomId}/messages/v2?limit=50`, { headers });
-  const { messages } = (await listed.json()) as { messages: StoredMessage[] };
-  const replies = messages.filter((m) => m.role === 'assistant');
+  const replies = (await api.messages(roomId)).filter((m) => m.role === 'assistant');
   const [greeting, firstReply, lastReply] = replies as [
     StoredMessage,
     StoredMessage,

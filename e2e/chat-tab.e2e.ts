@@ -9,6 +9,7 @@ import {
   storedValue,
   test,
 } from './support';
+import { seededChatApi } from './chatSeed';
 
 /** Rooms of the seeded user made through the API, each with one message of its own. */
 async function seedRooms(
@@ -16,21 +17,20 @@ async function seedRooms(
   backend: BackendControl,
   rooms: { agent: string; say: string }[],
 ) {
-  const { access } = (await backend.call('login', {})) as { access: string };
-  const headers = { Authorization: `Bearer ${access}` };
+  const api = await seededChatApi(request, backend);
   const ids: string[] = [];
   for (const { agent, say } of rooms) {
-    const created = await request.post('/api/chat/rooms', { headers, data: { agent_id: agent } });
-    expect(created.ok()).toBe(true);
-    const { id } = (await created.json()) as { id: string };
-    const sent = await request.post(`/api/chat/rooms/${id}/messages`, {
-      headers,
-      data: { content: say },
-    });
-    expect(sent.ok()).toBe(true);
+    const id = await api.createRoom(agent);
+    await api.say(id, say);
     ids.push(id);
   }
   return ids;
+}
+
+/** Luna's room with one message of the user's. */
+async function seedLunaRoom(request: APIRequestContext, backend: BackendControl) {
+  const [id] = await seedRooms(request, backend, [{ agent: 'agent-luna', say: 'Hello?' }]);
+  return id!;
 }
 
 async function openChatTab(page: Page) {
@@ -157,9 +157,7 @@ test('a delete the back end refuses shows the error and keeps the room', async (
   request,
   backend,
 }) => {
-  const [luna] = (await seedRooms(request, backend, [{ agent: 'agent-luna', say: 'Hello?' }])) as [
-    string,
-  ];
+  const luna = await seedLunaRoom(request, backend);
   await openChatTab(page);
   await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
   await backend.fault({ method: 'DELETE', path: `/api/chat/rooms/${luna}`, status: 500 });
@@ -179,9 +177,7 @@ test('a failed first load offers retry, which lists the rooms', async ({
   request,
   backend,
 }) => {
-  const [luna] = (await seedRooms(request, backend, [{ agent: 'agent-luna', say: 'Hello?' }])) as [
-    string,
-  ];
+  const luna = await seedLunaRoom(request, backend);
   await signInAsSeededUser(page);
   await closePopupNotices(page);
   // The first try and its retries all fail.
@@ -200,9 +196,7 @@ test('a room opens in the text chat with its room and agent', async ({
   request,
   backend,
 }) => {
-  const [luna] = (await seedRooms(request, backend, [{ agent: 'agent-luna', say: 'Hello?' }])) as [
-    string,
-  ];
+  const luna = await seedLunaRoom(request, backend);
   await openChatTab(page);
   await page.getByTestId(`chat-room-${luna}`).click();
   await expect(page).toHaveURL(/\/pages\/text-chat\/agent-luna\?/);

@@ -28,7 +28,7 @@ import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage } from '../engine/types';
 import type { TypingState } from '../engine/useTypingAnimation';
 import { bubbleStyles } from './bubbleStyles';
-import { messageListBehaviour, useMessageRow } from './chatListRows';
+import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SlowResponseIndicator } from './SlowResponseIndicator';
 import { SuggestedReplies } from './SuggestedReplies';
 import { replyImagesOf, shouldKeepNewestEndInView } from './textChatModel';
@@ -235,25 +235,11 @@ const MessengerOldestEnd = memo(function MessengerOldestEnd({
   );
 });
 
-type ListProps = {
+type ListProps = Omit<MessageRowOptions, 'lastReplyId' | 'images' | 'dark' | 'agentName'> & {
   listRef: RefObject<FlatList<ChatMessage> | null>;
   entries: ChatMessage[];
-  /** The agent's text is typed while the newest row is a reply (whose controls then wait). */
-  isTypingOnLastReply: boolean;
-  regeneratingMessageId: string | null;
-  replayState: ReplayState;
-  isSystemAgent: boolean;
-  characterImages: CharacterImages;
-  userPersonaName?: string;
   isEditing: boolean;
-  onEditingChange: (editing: boolean) => void;
-  onRegenerate: (messageId: string) => void;
-  onReport: (messageId: string) => void;
-  onEditSave: OnEditSave;
-  onDelete: (messageId: string) => void;
-  onReplaySegment: (messageId: string, dialogueIndex: number) => void;
   onLoadMore: () => void;
-  onOpenImage: (url: string) => void;
   isFetchingPreviousPage: boolean;
   hasPreviousPage: boolean;
   olderPageFailed: boolean;
@@ -264,44 +250,16 @@ type ListProps = {
 const MessengerList = memo(function MessengerList({
   listRef,
   entries,
-  isTypingOnLastReply,
-  regeneratingMessageId,
-  replayState,
-  isSystemAgent,
-  characterImages,
-  userPersonaName,
   isEditing,
-  onEditingChange,
-  onRegenerate,
-  onReport,
-  onEditSave,
-  onDelete,
-  onReplaySegment,
   onLoadMore,
-  onOpenImage,
   isFetchingPreviousPage,
   hasPreviousPage,
   olderPageFailed,
   onRetryOlderPage,
+  ...row
 }: ListProps) {
   const images = useMemo(() => replyImagesOf(entries), [entries]);
-  const renderItem = useMessageRow({
-    lastReplyId: lastReplyIdOf(entries),
-    isTypingOnLastReply,
-    regeneratingMessageId,
-    onRegenerate,
-    onReport,
-    onEditSave,
-    onDelete,
-    onEditingChange,
-    onReplaySegment,
-    replayState,
-    isSystemAgent,
-    userPersonaName,
-    characterImages,
-    images,
-    onOpenImage,
-  });
+  const renderItem = useMessageRow({ ...row, lastReplyId: lastReplyIdOf(entries), images });
 
   return (
     <View

@@ -58,9 +58,15 @@ import { MessengerChat } from './MessengerChat';
 import { RegenerateModelSheet } from './RegenerateModelSheet';
 import { ReportSheet } from './ReportSheet';
 import { characterImagesOf, suggestionAsInput, textChatFlagsOf } from './textChatModel';
-import { headerBackgroundOf, TextChatHeaderLeft, TextChatHeaderRight } from './TextChatHeader';
+import {
+  headerBackgroundOf,
+  headerTintOf,
+  TextChatHeaderLeft,
+  TextChatHeaderRight,
+} from './TextChatHeader';
 import { ChatBodyError, ChatBodyLoading, FailedSendNotice } from './TextChatNotices';
 import { parseAgentInfoParam, singleParam, type TextChatRouteParams } from './textChatParams';
+import { useLatest } from './useLatest';
 import { UserNoteModal } from './UserNoteModal';
 import { VisualNovelChat } from './VisualNovelChat';
 
@@ -304,14 +310,9 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     inputRef.current?.setText(suggestionAsInput(text));
   }, []);
 
-  const historyRef = useRef(history);
-  useEffect(() => {
-    historyRef.current = history;
+  const handleLoadMore = useLatest(() => {
+    if (history.hasPreviousPage && !history.isFetchingPreviousPage) history.fetchPreviousPage();
   });
-  const handleLoadMore = useCallback(() => {
-    const current = historyRef.current;
-    if (current.hasPreviousPage && !current.isFetchingPreviousPage) current.fetchPreviousPage();
-  }, []);
 
   const { isModeToggleDisabled } = flags;
   const handleModeChange = useCallback(
@@ -415,7 +416,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
       headerShadowVisible: false,
       headerBackVisible: false,
       headerStyle: { backgroundColor: headerBackgroundOf(dark) },
-      headerTintColor: dark ? '#FFFFFF' : COLORS.textPrimary,
+      headerTintColor: headerTintOf(dark),
       headerLeft: () => (
         <TextChatHeaderLeft
           dark={dark}

@@ -42,7 +42,7 @@ export function TextChatHeaderLeft({
 }: Pick<TextChatHeaderProps, 'dark' | 'agentName' | 'agentImage' | 'onOpenAgentInfo'>) {
   const { t } = useTranslation('common');
   const { width } = useWindowDimensions();
-  const color = dark ? '#FFFFFF' : COLORS.textPrimary;
+  const color = headerTintOf(dark);
   return (
     <View style={styles.left}>
       <Pressable
@@ -97,7 +97,7 @@ export function TextChatHeaderRight({
   onOpenSettings,
 }: Omit<TextChatHeaderProps, 'agentName' | 'agentImage' | 'onOpenAgentInfo'>) {
   const { t } = useTranslation('chat');
-  const color = dark ? '#FFFFFF' : COLORS.textPrimary;
+  const color = headerTintOf(dark);
   return (
     <View style={styles.right}>
       <Pressable
@@ -157,6 +157,11 @@ export function TextChatHeaderRight({
 
 export function headerBackgroundOf(dark: boolean): string {
   return dark ? VN_COLORS.background : COLORS.surface;
+}
+
+/** The colour of the header's icons and name. */
+export function headerTintOf(dark: boolean): string {
+  return dark ? '#FFFFFF' : COLORS.textPrimary;
 }
 
 const styles = StyleSheet.create({

@@ -43,9 +43,10 @@ import type {
   SegmentType,
   UserSegment,
 } from '../engine/types';
-import { messageListBehaviour, useMessageRow } from './chatListRows';
+import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
+import { useLatest, useOptionalLatest } from './useLatest';
 import type { OnEditSave } from './useInlineEdit';
 import { useSceneVideo } from './useSceneVideo';
 import {
@@ -109,38 +110,9 @@ export type VisualNovelChatProps = {
   isTtsPlaying?: boolean;
 };
 
-/** The same function for the layout's life, calling the latest one given: the list never redraws for a new closure. */
-function useLatest<Args extends unknown[], R>(fn: (...args: Args) => R): (...args: Args) => R {
-  const ref = useRef(fn);
-  useEffect(() => {
-    ref.current = fn;
-  });
-  return useCallback((...args: Args) => ref.current(...args), []);
-}
-
-function useOptionalLatest<Args extends unknown[], R>(
-  fn: ((...args: Args) => R) | undefined,
-): ((...args: Args) => R) | undefined {
-  const stable = useLatest((...args: Args) => fn!(...args));
-  return fn ? stable : undefined;
-}
-
-type ListProps = {
+type ListProps = Omit<MessageRowOptions, 'dark' | 'characterImages' | 'images' | 'onOpenImage'> & {
   listRef: RefObject<FlatList<ChatMessage> | null>;
   messages: ChatMessage[];
-  lastReplyId: string | null;
-  isTyping: boolean;
-  regeneratingMessageId: string | null;
-  onRegenerate: (messageId: string) => void;
-  onReport: (messageId: string) => void;
-  onEditSave: OnEditSave;
-  onDelete: (messageId: string) => void;
-  onEditingChange: (editing: boolean) => void;
-  onReplaySegment?: (messageId: string, dialogueIndex: number) => void;
-  replayingSegment?: ReplayState;
-  isSystemAgent: boolean;
-  agentName: string;
-  userPersonaName?: string;
   isEditing: boolean;
   onLoadMore: () => void;
   oldestSpace: number;
@@ -152,41 +124,14 @@ type ListProps = {
 const VnMessageList = memo(function VnMessageList({
   listRef,
   messages,
-  lastReplyId,
-  isTyping,
-  regeneratingMessageId,
-  onRegenerate,
-  onReport,
-  onEditSave,
-  onDelete,
-  onEditingChange,
-  onReplaySegment,
-  replayingSegment,
-  isSystemAgent,
-  agentName,
-  userPersonaName,
   isEditing,
   onLoadMore,
   oldestSpace,
   isFetchingPreviousPage,
   showDisclaimer,
+  ...row
 }: ListProps) {
-  const renderItem = useMessageRow({
-    lastReplyId,
-    isTypingOnLastReply: isTyping,
-    regeneratingMessageId,
-    onRegenerate,
-    onReport,
-    onEditSave,
-    onDelete,
-    onEditingChange,
-    onReplaySegment,
-    replayState: replayingSegment,
-    isSystemAgent,
-    userPersonaName,
-    dark: true,
-    agentName,
-  });
+  const renderItem = useMessageRow({ ...row, dark: true });
   return (
     <FlatList
       ref={listRef}
@@ -465,7 +410,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
               listRef={listRef}
               messages={entries}
               lastReplyId={lastReplyIdOf(entries)}
-              isTyping={typingText !== ''}
+              isTypingOnLastReply={typingText !== ''}
               regeneratingMessageId={regeneratingMessageId}
               onRegenerate={onRegenerate}
               onReport={onReport}
@@ -473,7 +418,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
               onDelete={onDelete}
               onEditingChange={setIsEditing}
               onReplaySegment={onReplaySegment}
-              replayingSegment={replayingSegment}
+              replayState={replayingSegment}
               isSystemAgent={isSystemAgent}
               agentName={agentName}
               userPersonaName={userPersonaName}
