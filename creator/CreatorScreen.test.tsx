@@ -4,6 +4,7 @@ import type { CreatorAgent, PublicationRequest } from '@/core/api/creator';
 import { useStore } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
+import { quietConsole } from '@/test/console';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, routeFetch } from '@/test/http';
 import { renderRoutes, stubPage } from '@/test/router';
@@ -180,6 +181,7 @@ describe('the list of own agents', () => {
   });
 
   it('an empty list offers to create the first agent', async () => {
+    quietConsole('log');
     const { fetchMock } = serve({ own: [] });
     const { mixpanel } = show();
     fireEvent.press(await screen.findByTestId('creator-create-first'));

@@ -6,6 +6,7 @@ import type { Profile, ProfileInput } from '@/core/api/personas';
 import { i18nInstance } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
+import { quietConsole } from '@/test/console';
 import { renderWithProviders } from '@/test/render';
 
 import { ProfileModal, type ProfileModalProps } from './ProfileModal';
@@ -47,11 +48,13 @@ const PERSONA: Profile = {
   created_at: '2025-01-01T00:00:00Z',
 };
 
-function setup(props: Partial<ProfileModalProps> = {}) {
+/** Renders the modal and lets the voice list and filters it asks for arrive. */
+async function setup(props: Partial<ProfileModalProps> = {}) {
   const onClose = jest.fn();
   const onSubmit = jest.fn<Promise<unknown>, [ProfileInput]>(async () => undefined);
   const base = { visible: true, onClose, onSubmit, existingProfilesCount: 1 };
   const result = renderWithProviders(<ProfileModal {...base} {...props} />, { withAuth: false });
+  await waitFor(() => expect(result.queryClient.isFetching()).toBe(0));
   const rerender = (p: Partial<ProfileModalProps>) =>
     result.rerender(<ProfileModal {...base} {...props} {...p} />);
   return { ...result, onClose, onSubmit, rerender };
@@ -67,13 +70,15 @@ const defaultBox = () => screen.getByTestId('profile-default-box');
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // A sent form is tracked, and tracking writes a log line.
+  quietConsole('log');
   void i18nInstance.changeLanguage('en');
   serveVoices([VOICE]);
 });
 
 describe('ProfileModal filling and default box', () => {
   test('the first persona is the default, locked, and sent so', async () => {
-    const { onSubmit } = setup({ existingProfilesCount: 0 });
+    const { onSubmit } = await setup({ existingProfilesCount: 0 });
     expect(screen.getByText('Add Persona')).toBeTruthy();
     expect(defaultBox().props.accessibilityState).toMatchObject({ checked: true, disabled: true });
     press('profile-default-box');
@@ -91,7 +96,7 @@ describe('ProfileModal filling and default box', () => {
   });
 
   test('editing the only persona: the box is free and the stored values fill the form', async () => {
-    const { onSubmit } = setup({ profile: PERSONA, existingProfilesCount: 1 });
+    const { onSubmit } = await setup({ profile: PERSONA, existingProfilesCount: 1 });
     expect(screen.getByText('Edit Persona')).toBeTruthy();
     expect(screen.getByTestId('profile-name-input').props.value).toBe('Mina');
     expect(await screen.findByText('20s male, female · warm · 1.2x · +2')).toBeTruthy();
@@ -109,13 +114,13 @@ describe('ProfileModal filling and default box', () => {
     });
   });
 
-  test('a list still loading (0 personas) makes a new persona the default', () => {
-    setup({ existingProfilesCount: 0, profile: null });
+  test('a list still loading (0 personas) makes a new persona the default', async () => {
+    await setup({ existingProfilesCount: 0, profile: null });
     expect(defaultBox().props.accessibilityState.checked).toBe(true);
   });
 
-  test('each opening starts again from the persona handed in', () => {
-    const { rerender } = setup({ profile: PERSONA });
+  test('each opening starts again from the persona handed in', async () => {
+    const { rerender } = await setup({ profile: PERSONA });
     type('profile-name-input', 'Changed');
     rerender({ visible: false });
     rerender({ visible: true });
@@ -124,7 +129,7 @@ describe('ProfileModal filling and default box', () => {
 
   test('a stored name longer than the typing limit fills the form whole and is sent', async () => {
     const long = 'n'.repeat(80);
-    const { onSubmit } = setup({ profile: { ...PERSONA, name: long } });
+    const { onSubmit } = await setup({ profile: { ...PERSONA, name: long } });
     expect(screen.getByTestId('profile-name-input').props.value).toBe(long);
     expect(screen.getByTestId('profile-name-input').props.maxLength).toBe(50);
     await submit();
@@ -134,7 +139,7 @@ describe('ProfileModal filling and default box', () => {
 
 describe('ProfileModal validation', () => {
   test('a name of blanks is refused and nothing is sent; typing clears the error', async () => {
-    const { onSubmit } = setup();
+    const { onSubmit } = await setup();
     type('profile-name-input', '   ');
     await submit();
     expect(onSubmit).not.toHaveBeenCalled();
@@ -144,7 +149,7 @@ describe('ProfileModal validation', () => {
   });
 
   test('the introduction limit: 5,000 passes with the counter full, more is refused', async () => {
-    const { onSubmit } = setup();
+    const { onSubmit } = await setup();
     type('profile-name-input', 'A');
     type('profile-introduction-input', 'x'.repeat(5000));
     expect(screen.getByTestId('profile-introduction-counter')).toHaveTextContent('5000 / 5,000');
@@ -162,7 +167,7 @@ describe('ProfileModal validation', () => {
   });
 
   test('a name of 99 characters with a blank on each side is too long', async () => {
-    const { onSubmit } = setup();
+    const { onSubmit } = await setup();
     type('profile-name-input', ` ${'a'.repeat(99)} `);
     await submit();
     expect(onSubmit).not.toHaveBeenCalled();
@@ -174,7 +179,7 @@ describe('ProfileModal validation', () => {
 
 describe('ProfileModal voice', () => {
   test('clearing the voice sends null for the voice and its settings', async () => {
-    const { onSubmit } = setup({ profile: PERSONA });
+    const { onSubmit } = await setup({ profile: PERSONA });
     await screen.findByText('하루');
     press('voice-selector-clear');
     expect(screen.queryByText('하루')).toBeNull();
@@ -187,7 +192,7 @@ describe('ProfileModal voice', () => {
   });
 
   test('a voice chosen in the sheet is sent with its settings, 1 and 0 included', async () => {
-    const { onSubmit, mixpanel } = setup({ existingProfilesCount: 2 });
+    const { onSubmit, mixpanel } = await setup({ existingProfilesCount: 2 });
     type('profile-name-input', 'Jun');
     press('voice-selector-row');
     fireEvent.press(await screen.findByTestId('voice-row-header-v1'));
@@ -215,8 +220,7 @@ describe('ProfileModal voice', () => {
 
   test('a voice missing from the list still goes out; the event carries empty voice texts', async () => {
     serveVoices([]);
-    const { onSubmit, mixpanel, onClose } = setup({ profile: PERSONA });
-    await waitFor(() => expect(apiRequest).toHaveBeenCalled());
+    const { onSubmit, mixpanel, onClose } = await setup({ profile: PERSONA });
     await submit();
     expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({ voice_id: 'v1', output_audio_tempo: 1.2 });
     expect(mixpanel.track).toHaveBeenCalledWith(
@@ -249,16 +253,16 @@ describe('ProfileModal closing and submitting', () => {
         type('profile-name-input', 'Mina');
       },
     ],
-  ])('%s closes without asking', (_, props, change) => {
-    const { onClose } = setup(props);
+  ])('%s closes without asking', async (_, props, change) => {
+    const { onClose } = await setup(props);
     change();
     press('profile-cancel');
     expect(showAlert).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  test('unsaved changes ask first: keep editing stays, close closes', () => {
-    const { onClose } = setup({ profile: PERSONA });
+  test('unsaved changes ask first: keep editing stays, close closes', async () => {
+    const { onClose } = await setup({ profile: PERSONA });
     type('profile-introduction-input', 'New text');
     press('profile-modal-close');
     expect(lastAlert()).toMatchObject({
@@ -275,7 +279,7 @@ describe('ProfileModal closing and submitting', () => {
 
   test('a failed submit is logged and keeps the form open as entered', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { onClose, mixpanel } = setup({
+    const { onClose, mixpanel } = await setup({
       onSubmit: jest.fn(async () => {
         throw new Error('HTTP 500');
       }),
@@ -289,8 +293,8 @@ describe('ProfileModal closing and submitting', () => {
     error.mockRestore();
   });
 
-  test('while loading the form is locked but the header close still works', () => {
-    const { onClose } = setup({ isLoading: true });
+  test('while loading the form is locked but the header close still works', async () => {
+    const { onClose } = await setup({ isLoading: true });
     expect(screen.getByTestId('profile-name-input').props.editable).toBe(false);
     expect(screen.getByTestId('profile-submit').props.accessibilityState).toMatchObject({
       disabled: true,

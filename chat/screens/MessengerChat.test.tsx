@@ -68,6 +68,10 @@ beforeAll(async () => {
 });
 
 describe('MessengerChat', () => {
+  // The waiting dots animate on the JS driver; on a fake clock no frame lands between tests.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['the whole history is loaded', {}, true],
     ['older pages remain', { hasPreviousPage: true }, false],

@@ -6,8 +6,11 @@ import type { AgentInfo } from '@/core/api/types';
 import { useStore } from '@/core/settings';
 import { storeSignIn } from '@/core/tokens';
 import type { User } from '@/core/types';
+import type { QueryClient } from '@tanstack/react-query';
+
 import { lastAlert } from '@/test/alert';
 import { backendForApi, nodeFetch } from '@/test/backend';
+import { quietConsole } from '@/test/console';
 import { createTestMixpanel } from '@/test/render';
 import { renderRoutes, stubPage } from '@/test/router';
 import { signInStored } from '@/test/session';
@@ -85,6 +88,15 @@ function typingDone() {
 }
 const input = () => screen.getByTestId('message-input-field');
 
+/** Nothing typed or loading any more: the screen has reached where it rests. */
+async function settled(queryClient: QueryClient) {
+  await typingDone();
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+}
+
+/** Checks made on the back end while the screen runs on: polled, so what it does meanwhile is awaited too. */
+const aside = (check: () => Promise<void>) => waitFor(check);
+
 /** A room of the agent with one exchange in it, as the chat tab would open. */
 async function roomWithHistory(agentId: string) {
   const room = await api<{ id: string }>('/chat/rooms', 'POST', { agent_id: agentId, title: 'x' });
@@ -102,9 +114,12 @@ describe('TextChat', () => {
     await screen.findByTestId('typing-bubble', {}, { timeout: 10_000 });
     await typingDone();
     expect(within(list()).getByText(/Hello, I'm Luna\./)).toBeOnTheScreen();
-    const roomId = (await api<{ rooms: { id: string }[] }>('/chat/rooms')).rooms[0]!.id;
-    await waitFor(() => expect(view.getSearchParams().roomId).toBe(roomId));
-    expect(await apiRequests('POST', '/api/chat/rooms')).toHaveLength(1);
+    let roomId = '';
+    await aside(async () => {
+      roomId = (await api<{ rooms: { id: string }[] }>('/chat/rooms')).rooms[0]!.id;
+      expect(view.getSearchParams().roomId).toBe(roomId);
+      expect(await apiRequests('POST', '/api/chat/rooms')).toHaveLength(1);
+    });
     const events = view.mixpanel.track.mock.calls.map(([event]) => event);
     expect(events.filter((e) => e === 'start_chat')).toHaveLength(1);
     expect(screen.getByTestId('text-chat-agent-name')).toHaveTextContent('Luna');
@@ -114,13 +129,13 @@ describe('TextChat', () => {
     const reload = openChat(chatUrl('agent-luna', { roomId, agentInfo: JSON.stringify(luna) }));
     await waitFor(() => expect(listHas(/Hello, I'm Luna\./)).toBe(true));
     expect(screen.queryByTestId('typing-bubble')).toBeNull();
-    expect(await apiRequests('POST', '/api/chat/rooms')).toHaveLength(1);
-    await waitFor(() =>
+    await aside(async () => {
+      expect(await apiRequests('POST', '/api/chat/rooms')).toHaveLength(1);
       expect(reload.mixpanel.track).toHaveBeenCalledWith(
         'restart_chat',
         expect.objectContaining({ chat_id: roomId }),
-      ),
-    );
+      );
+    });
   });
 
   it("opened from the chat tab with a reduced record: fetches the agent, shows the room's history, types nothing", async () => {
@@ -130,8 +145,10 @@ describe('TextChat', () => {
 
     await waitFor(() => expect(listHas('An earlier question')).toBe(true));
     expect(screen.queryByTestId('typing-bubble')).toBeNull();
-    expect(await apiRequests('GET', '/api/agents/agent-luna')).toHaveLength(1);
-    expect(await apiRequests('POST', '/api/chat/rooms')).toHaveLength(1); // the set-up's own
+    await aside(async () => {
+      expect(await apiRequests('GET', '/api/agents/agent-luna')).toHaveLength(1);
+      expect(await apiRequests('POST', '/api/chat/rooms')).toHaveLength(1); // the set-up's own
+    });
     expect(view.getSearchParams().roomId).toBe(roomId);
   });
 
@@ -150,21 +167,31 @@ describe('TextChat', () => {
 
   it('an agent that cannot be fetched shows an error with a retry instead of the chat', async () => {
     await backend.fault({ method: 'GET', path: '/api/agents/agent-luna', status: 503 });
-    openChat(chatUrl('agent-luna', { agentInfo: 'oops' }));
+    const view = openChat(chatUrl('agent-luna', { agentInfo: 'oops' }));
     fireEvent.press(await screen.findByTestId('text-chat-agent-error-retry'));
     await screen.findByTestId('messenger-chat', {}, { timeout: 10_000 });
+    // The chat then opens as usual: its room is made and the greeting typed out.
+    await waitFor(() => expect(view.getSearchParams().roomId).toBeDefined());
+    await settled(view.queryClient);
+    expect(within(list()).getByText(/Hello, I'm Luna\./)).toBeOnTheScreen();
   });
 
   it('a failed room creation shows the error; retry creates the room', async () => {
     const luna = await agentOf('agent-luna');
     await backend.fault({ method: 'POST', path: '/api/chat/rooms', status: 400 });
-    openChat(chatUrl('agent-luna', { agentInfo: JSON.stringify(luna) }));
+    quietConsole('error');
+    const view = openChat(chatUrl('agent-luna', { agentInfo: JSON.stringify(luna) }));
     await screen.findByTestId('text-chat-room-error');
     expect(screen.getByText('Could not open the chat. Please try again.')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to create chat room:',
+      expect.objectContaining({ kind: 'rejected', status: 400 }),
+    );
     fireEvent.press(screen.getByTestId('text-chat-room-error-retry'));
     await waitFor(() => expect(listHas(/Hello, I'm Luna\./)).toBe(true), {
       timeout: 10_000,
     });
+    await settled(view.queryClient);
   });
 
   it('a failed history load shows the error; retry loads it', async () => {
@@ -274,6 +301,7 @@ describe('TextChat', () => {
       status: 402,
       body: { detail: 'Insufficient credit' },
     });
+    quietConsole('error');
     openChat(chatUrl('agent-luna', { roomId, agentInfo: JSON.stringify(luna) }));
     await waitFor(() => expect(listHas('An earlier question')).toBe(true));
 
@@ -282,6 +310,10 @@ describe('TextChat', () => {
     fireEvent.press(screen.getByTestId('message-input-action'));
     await screen.findByTestId('text-chat-send-failed', {}, { timeout: 15_000 });
     expect(lastAlert().title).toBe("You've used all your credits.");
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to send message:',
+      expect.objectContaining({ kind: 'credit', status: 402 }),
+    );
     expect(within(list()).getByText('Are you there?')).toBeOnTheScreen();
     expect(screen.getByText('The reply did not come through')).toBeOnTheScreen();
     expect(screen.queryByTestId('messenger-agent-dots')).toBeNull();

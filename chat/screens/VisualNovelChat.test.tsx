@@ -13,6 +13,7 @@ import type { ChatMessage } from '../engine/types';
 import { VisualNovelChat, type VisualNovelChatProps } from './VisualNovelChat';
 
 jest.mock('../engine/prefetchImage', () => ({ prefetchImage: jest.fn(async () => true) }));
+jest.mock('expo-video', () => require('@/test/videoPlayer').mockExpoVideoModule());
 
 const agent: AgentInfo = {
   _id: 'ag1',
@@ -111,6 +112,10 @@ describe('VisualNovelChat message list', () => {
 });
 
 describe('VisualNovelChat skipping', () => {
+  // The waiting dots animate on the JS driver; on a fake clock no frame lands between tests.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('a tap on the reply being typed skips it; the same tap does nothing once nothing is typed', () => {
     const { props: p, rerender } = show({
       isSending: true,
@@ -166,6 +171,10 @@ describe('VisualNovelChat skipping', () => {
 });
 
 describe('VisualNovelChat newest end and input area', () => {
+  // The waiting dots animate on the JS driver; on a fake clock no frame lands between tests.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('while the agent performs the input row keeps its place unseen, and no suggestions show', () => {
     show({
       isSending: true,
@@ -211,7 +220,7 @@ describe('VisualNovelChat newest end and input area', () => {
 describe('VisualNovelChat scene', () => {
   const sceneUri = () => screen.getByTestId('vn-background-image').props.source?.[0]?.uri;
 
-  it('shows the agent’s video, the scene’s image without a video, and the agent again once cleared', () => {
+  it('shows the agent’s video, the scene’s image without a video, and the agent again once cleared', async () => {
     const withVideo = { ...agent, video: 'https://cdn.test/ann.mp4' };
     const { props: p, rerender } = show({ agentInfo: withVideo });
     expect(screen.getByTestId('vn-background-video')).toBeTruthy();
@@ -222,6 +231,8 @@ describe('VisualNovelChat scene', () => {
     expect(screen.getByTestId('vn-background-image')).toBeTruthy();
 
     rerender(<VisualNovelChat {...p} currentMedia={null} />);
+    // The fade back to the agent's picture ends on the animation side.
+    await act(async () => undefined);
     expect(screen.getByTestId('vn-background-video')).toBeTruthy();
   });
 

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { quietConsole } from '@/test/console';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { AllProviders, createTestMixpanel } from '@/test/render';
 
@@ -250,19 +251,20 @@ describe('credit answers', () => {
 describe('isInsufficientCreditError', () => {
   // Decided by the error's kind, never by its text.
   it.each([
-    ['a 402 with a detail of its own', new ApiError('Please top up', { status: 402 }), true],
-    ['the credit detail under a 400', new ApiError('Insufficient credit', { status: 400 }), true],
-    ['a plain Error with the credit text', new Error('Insufficient credit'), false],
-    ['a 500 that names a 402', new ApiError('HTTP 402 upstream', { status: 500 }), false],
-    ['a text', 'Insufficient credit', false],
-    ['nothing', null, false],
-  ])('%s gives %s', (_name, error, expected) => {
+    ['a 402 with a detail of its own', true, new ApiError('Please top up', { status: 402 })],
+    ['the credit detail under a 400', true, new ApiError('Insufficient credit', { status: 400 })],
+    ['a plain Error with the credit text', false, new Error('Insufficient credit')],
+    ['a 500 that names a 402', false, new ApiError('HTTP 402 upstream', { status: 500 })],
+    ['a text', false, 'Insufficient credit'],
+    ['nothing', false, null],
+  ])('%s gives %p', (_name, expected, error) => {
     expect(isInsufficientCreditError(error)).toBe(expected);
   });
 });
 
 describe('useCreditCheck', () => {
   it('shows the prompt, tracks it and refetches the user without waiting', () => {
+    quietConsole('log');
     const mixpanel = createTestMixpanel();
     const fetchUser = jest.fn(() => new Promise<never>(() => {}));
     const { result } = renderHook(

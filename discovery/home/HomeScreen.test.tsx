@@ -24,7 +24,7 @@ jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModul
 jest.mock('@/platform/mixpanel');
 
 beforeEach(async () => {
-  quietConsole('error', 'warn');
+  quietConsole('error', 'warn', 'log');
   await resetDeviceStores();
   signOutFirebase();
   useStore.setState({ language: 'en' });

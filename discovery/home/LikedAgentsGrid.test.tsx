@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { isAgentLiked } from '@/core/api/agents';
 import { useStore } from '@/core/settings';
+import { quietConsole } from '@/test/console';
 import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse } from '@/test/http';
 import { signInStored, signOutFirebase } from '@/test/session';
@@ -24,7 +25,8 @@ jest.mock('@/platform/mixpanel');
 const user = makeUser();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // Opening the liked view is tracked, and tracking writes a log line.
+  quietConsole('error', 'log');
   await resetDeviceStores();
   signOutFirebase();
   useStore.setState({ language: 'en' });

@@ -78,12 +78,14 @@ const KAI: WizardCharacter = {
   images: { default: 'https://cdn.test/kai.png', happy: 'https://cdn.test/happy.png' },
 };
 
-function setup(props: Partial<CharacterEditModalProps> = {}) {
+/** Renders the editor and lets the voice list and filters it asks for arrive. */
+async function setup(props: Partial<CharacterEditModalProps> = {}) {
   const handlers = { onSave: jest.fn(), onDelete: jest.fn(), onClose: jest.fn() };
   const base = { visible: true, character: KAI, ...handlers };
   const view = renderWithProviders(<CharacterEditModal {...base} {...props} />, {
     withAuth: false,
   });
+  await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
   const rerender = (next: Partial<CharacterEditModalProps>) =>
     view.rerender(<CharacterEditModal {...base} {...props} {...next} />);
   return { ...handlers, rerender };
@@ -140,7 +142,7 @@ describe('closing', () => {
       { images: {} },
     ],
   ])('with %s, a close asks first: %p', async (_case, asks, edit, override = {}) => {
-    const { onClose } = setup({ character: { ...KAI, ...override } });
+    const { onClose } = await setup({ character: { ...KAI, ...override } });
     await edit();
     press('character-edit-close');
     if (!asks) {
@@ -160,7 +162,7 @@ describe('closing', () => {
   });
 
   it('discards the copies: the next opening loads the character again', async () => {
-    const { rerender } = setup();
+    const { rerender } = await setup();
     type('character-name-input', 'Leo');
     await chooseVoice('v1', 1.5);
     rerender({ visible: false });
@@ -173,9 +175,9 @@ describe('closing', () => {
 });
 
 describe('saving', () => {
-  it('refuses a blank name or prompt, scrolls to the top, and errors until fixed', () => {
+  it('refuses a blank name or prompt, scrolls to the top, and errors until fixed', async () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-    const { onSave, onClose } = setup({ character: { ...KAI, name: '', prompt: '' } });
+    const { onSave, onClose } = await setup({ character: { ...KAI, name: '', prompt: '' } });
     expect(screen.queryByTestId('character-name-error')).toBeNull();
     type('character-name-input', '   ');
     press('character-edit-save');
@@ -202,9 +204,9 @@ describe('saving', () => {
       { default: 'https://cdn.test/generated.png', happy: 'https://cdn.test/happy.png' },
     ],
   ])('%s and keeps the other labels', async (_case, edit, images) => {
+    const { onSave, onClose } = await setup();
     jest.useFakeTimers();
     try {
-      const { onSave, onClose } = setup();
       edit();
       // The method sheet hands over to the generator once it has closed.
       act(() => jest.runOnlyPendingTimers());
@@ -218,7 +220,7 @@ describe('saving', () => {
   });
 
   it('hands over the texts as typed and the chosen voice with its settings', async () => {
-    const { onSave } = setup({ character: { ...KAI, voiceId: null, selectedVoice: null } });
+    const { onSave } = await setup({ character: { ...KAI, voiceId: null, selectedVoice: null } });
     type('character-name-input', ' Leo ');
     type('character-description-input', ' Quiet ');
     await chooseVoice('v2', 1.5);
@@ -237,16 +239,16 @@ describe('saving', () => {
 });
 
 describe('deleting', () => {
-  it('is offered only for a character saved on the back end', () => {
-    setup({ character: { ...KAI, id: undefined } });
+  it('is offered only for a character saved on the back end', async () => {
+    await setup({ character: { ...KAI, id: undefined } });
     expect(screen.queryByTestId('character-delete')).toBeNull();
   });
 
   it.each([
     ['Kai', 'Delete the character "Kai"?'],
     ['', 'Delete the character "No Name"?'],
-  ])('asks about "%s"; Cancel keeps it, Delete hands over and closes', (name, message) => {
-    const { onDelete, onClose } = setup();
+  ])('asks about "%s"; Cancel keeps it, Delete hands over and closes', async (name, message) => {
+    const { onDelete, onClose } = await setup();
     type('character-name-input', name);
     press('character-delete');
     expect(lastAlert()).toMatchObject({ title: 'Delete Character', message });
@@ -280,8 +282,8 @@ describe('the prompt writer', () => {
     };
   }
 
-  it('asks for a name first, even with a description', () => {
-    setup({ character: { ...KAI, name: '', prompt: '' } });
+  it('asks for a name first, even with a description', async () => {
+    await setup({ character: { ...KAI, name: '', prompt: '' } });
     press('character-prompt-generate');
     expect(lastAlert()).toMatchObject({
       title: 'Input Required',
@@ -293,7 +295,7 @@ describe('the prompt writer', () => {
   it('fills an empty prompt from the trimmed name and description in the draft language', async () => {
     useAgentWizardStore.getState().updateField('language', 'ja');
     jest.mocked(generatePrompt).mockResolvedValueOnce({ prompt: 'Generated' });
-    setup({ character: { ...KAI, name: ' Kai ', description: ' Warm ', prompt: '' } });
+    await setup({ character: { ...KAI, name: ' Kai ', description: ' Warm ', prompt: '' } });
     press('character-prompt-generate');
     await waitFor(() => expect(valueOf('character-prompt-input')).toBe('Generated'));
     expect(generatePrompt).toHaveBeenCalledWith({
@@ -306,7 +308,7 @@ describe('the prompt writer', () => {
 
   it('asks before replacing text typed while the request ran', async () => {
     const answer = heldGeneration();
-    setup({ character: { ...KAI, prompt: '' } });
+    await setup({ character: { ...KAI, prompt: '' } });
     press('character-prompt-generate');
     await waitFor(() => expect(generatePrompt).toHaveBeenCalled());
     type('character-prompt-input', 'My own words');
@@ -318,7 +320,7 @@ describe('the prompt writer', () => {
 
   it('drops an answer that arrives after the editor was opened on another character', async () => {
     const answer = heldGeneration();
-    const { rerender } = setup({ character: { ...KAI, prompt: '' } });
+    const { rerender } = await setup({ character: { ...KAI, prompt: '' } });
     press('character-prompt-generate');
     await waitFor(() => expect(generatePrompt).toHaveBeenCalled());
     rerender({ visible: false });
@@ -338,7 +340,7 @@ describe('the profile image upload', () => {
     jest
       .mocked(uploadFile)
       .mockImplementationOnce(() => new Promise((resolve) => (finish = (url) => resolve({ url }))));
-    const { onSave } = setup({ character: { ...KAI, images: {} } });
+    const { onSave } = await setup({ character: { ...KAI, images: {} } });
     press('character-profile-upload');
     await screen.findByTestId('character-profile-uploading');
     await act(async () => finish('https://cdn.test/up.png'));
@@ -353,16 +355,16 @@ describe('the profile image upload', () => {
 describe('a newer record of the open character', () => {
   const waiting: WizardCharacter = { ...KAI, selectedVoice: null };
 
-  it('loads again while nothing was edited', () => {
-    const { rerender } = setup({ character: waiting });
+  it('loads again while nothing was edited', async () => {
+    const { rerender } = await setup({ character: waiting });
     expect(screen.queryByText('하루')).toBeNull();
     rerender({ character: { ...waiting, selectedVoice: VOICE, prompt: 'Changed' } });
     expect(screen.getByText('하루')).toBeTruthy();
     expect(valueOf('character-prompt-input')).toBe('Changed');
   });
 
-  it('keeps what is being typed and takes only the voice record', () => {
-    const { rerender } = setup({ character: waiting });
+  it('keeps what is being typed and takes only the voice record', async () => {
+    const { rerender } = await setup({ character: waiting });
     type('character-prompt-input', 'Half-typed');
     rerender({ character: { ...waiting, selectedVoice: VOICE } });
     expect(valueOf('character-prompt-input')).toBe('Half-typed');
