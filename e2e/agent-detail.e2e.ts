@@ -111,10 +111,18 @@ test('a first chat with an agent that recommends models goes through the model s
   await page.waitForTimeout(400);
   await shot(page, 'recommended models');
 
+  // The chat screen writes the room it creates into the address soon after, so the
+  // address the agent page opened is the first one seen.
+  const opened: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().includes('/pages/text-chat/')) {
+      opened.push(frame.url());
+    }
+  });
   await page.getByTestId('recommended-model-row-openai/gpt-mini').click();
   await page.getByTestId('recommended-model-select').click();
   await expect(page).toHaveURL(/\/pages\/text-chat\/agent-duo\?/);
-  const url = new URL(page.url());
+  const url = new URL(opened[0] ?? page.url());
   expect(JSON.parse(url.searchParams.get('agentInfo') ?? '{}')).toMatchObject({ _id: 'agent-duo' });
   expect(url.searchParams.has('roomId')).toBe(false);
   expect(await storedValue(page, 'selectedModel')).toBe('openai/gpt-mini');
