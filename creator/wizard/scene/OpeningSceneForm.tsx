@@ -107,61 +107,22 @@ export function OpeningSceneForm() {
 
       {fieldsShown ? (
         <>
-          <View style={wizardStyles.inputGroup}>
-            <Text style={wizardStyles.label}>
-              {t('creator:step2.narration')} <Text style={wizardStyles.required}>*</Text>
-            </Text>
-            <TextInput
-              testID="opening-narration-input"
-              value={initialScene}
-              onChangeText={(text) => updateField('initialScene', text)}
-              placeholder={t('creator:step2.narrationPlaceholder')}
-              placeholderTextColor={COLORS.textTertiary}
-              maxLength={OPENING_TEXT_MAX_LENGTH}
-              multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              style={[
-                wizardStyles.input,
-                wizardStyles.textArea,
-                sceneError && wizardStyles.inputError,
-              ]}
-            />
-            <FieldFooter
-              error={sceneError ? t('creator:step2.narrationRequired') : null}
-              length={initialScene.length}
-              limit={OPENING_TEXT_MAX_LENGTH}
-              testID="opening-narration"
-            />
-          </View>
-
-          <View style={wizardStyles.inputGroup}>
-            <Text style={wizardStyles.label}>
-              {t('creator:step2.initialDialogue')} <Text style={wizardStyles.required}>*</Text>
-            </Text>
-            <TextInput
-              testID="opening-dialogue-input"
-              value={initialDialogue}
-              onChangeText={(text) => updateField('initialDialogue', text)}
-              placeholder={t('creator:step2.initialDialoguePlaceholder')}
-              placeholderTextColor={COLORS.textTertiary}
-              maxLength={OPENING_TEXT_MAX_LENGTH}
-              multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              style={[
-                wizardStyles.input,
-                wizardStyles.textArea,
-                dialogueError && wizardStyles.inputError,
-              ]}
-            />
-            <FieldFooter
-              error={dialogueError ? t('creator:step2.initialDialogueRequired') : null}
-              length={initialDialogue.length}
-              limit={OPENING_TEXT_MAX_LENGTH}
-              testID="opening-dialogue"
-            />
-          </View>
+          <OpeningField
+            label={t('creator:step2.narration')}
+            value={initialScene}
+            onChangeText={(text) => updateField('initialScene', text)}
+            placeholder={t('creator:step2.narrationPlaceholder')}
+            error={sceneError ? t('creator:step2.narrationRequired') : null}
+            testID="opening-narration"
+          />
+          <OpeningField
+            label={t('creator:step2.initialDialogue')}
+            value={initialDialogue}
+            onChangeText={(text) => updateField('initialDialogue', text)}
+            placeholder={t('creator:step2.initialDialoguePlaceholder')}
+            error={dialogueError ? t('creator:step2.initialDialogueRequired') : null}
+            testID="opening-dialogue"
+          />
         </>
       ) : (
         <>
@@ -214,3 +175,53 @@ const styles = StyleSheet.create({
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   errorBorder: { borderColor: COLORS.error },
 });
+
+type OpeningFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  error: string | null;
+  /** The input is `${testID}-input`; the footer builds its ids from the same stem. */
+  testID: string;
+};
+
+/** One required text of the opening, with its error and counter. */
+function OpeningField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  error,
+  testID,
+}: OpeningFieldProps) {
+  return (
+    <View style={wizardStyles.inputGroup}>
+      <Text style={wizardStyles.label}>
+        {label} <Text style={wizardStyles.required}>*</Text>
+      </Text>
+      <TextInput
+        testID={`${testID}-input`}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={COLORS.textTertiary}
+        maxLength={OPENING_TEXT_MAX_LENGTH}
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        style={[
+          wizardStyles.input,
+          wizardStyles.textArea,
+          error !== null && wizardStyles.inputError,
+        ]}
+      />
+      <FieldFooter
+        error={error}
+        length={value.length}
+        limit={OPENING_TEXT_MAX_LENGTH}
+        testID={testID}
+      />
+    </View>
+  );
+}
