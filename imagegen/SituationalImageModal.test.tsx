@@ -7,7 +7,7 @@ import { lastAlert, pressAlertButton } from '@/test/alert';
 
 import type { ReferenceImageCandidate } from './situational';
 import { SituationalImageModal, type SituationalImageModalProps } from './SituationalImageModal';
-import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from './testApi';
+import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from '@/test/imageApi';
 
 jest.mock('@/core/api/client', () => ({
   ...jest.requireActual('@/core/api/client'),

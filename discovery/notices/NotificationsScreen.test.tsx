@@ -22,7 +22,7 @@ import {
   PAST,
   serveInbox,
   type BackendOptions,
-} from './testBackend';
+} from '@/test/inboxBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
