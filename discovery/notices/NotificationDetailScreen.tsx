@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useCreditRefresh } from '@/core/api/creditRefresh';
+import { creditOf } from '@/core/api/credits';
 import {
   type AppNotification,
   useMarkAsRead,
@@ -175,7 +176,7 @@ function CreditSection({ item }: { item: AppNotification }) {
       )}
       {user ? (
         <Text style={styles.balance} testID="notification-balance">
-          {tCredit('balance', { amount: user.credit.toLocaleString() })}
+          {tCredit('balance', { amount: creditOf(user).toLocaleString() })}
         </Text>
       ) : null}
     </View>

@@ -11,6 +11,7 @@ import { resetNoticeState } from '@/test/notifications';
 import { renderRoutes, stubPage } from '@/test/router';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
+import type { User } from '@/core/types';
 
 import NoticeDetailScreen from './NoticeDetailScreen';
 import NotificationDetailScreen from './NotificationDetailScreen';
@@ -293,6 +294,23 @@ describe('an inbox item', () => {
       }
     },
   );
+
+  it.each<[string, (user: User) => Record<string, unknown>]>([
+    ['without credit', ({ credit: _credit, ...rest }) => rest],
+    ['with credit null', (user) => ({ ...user, credit: null })],
+  ])('a user record %s still opens a reward, with a balance of 0', async (_name, thin) => {
+    const profile = thin(makeUser());
+    await signInStored(profile as User);
+    await openItem(
+      {
+        items: [makeNotification(5, { credit_reward: 30, credit_expires_at: FUTURE })],
+        intercept: (r) => (r.path === '/profile' ? { status: 200, body: profile } : undefined),
+      },
+      5,
+    );
+    expect(screen.getByTestId('notification-claim')).toHaveTextContent(/\+30 Claim/);
+    expect(screen.getByTestId('notification-balance')).toHaveTextContent('Balance 0');
+  });
 
   it('a failed claim tells the user and keeps the button; a second tap meanwhile sends nothing', async () => {
     let release!: () => void;
