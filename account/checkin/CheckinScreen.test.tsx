@@ -135,6 +135,16 @@ describe('an open check-in', () => {
     await screen.findByTestId('checkin-success-modal');
     expect(count('POST', '/checkin/')).toBe(1);
   });
+
+  it('two presses in one frame send one check-in', async () => {
+    const { count } = open();
+    await screen.findByTestId('checkin-content');
+    fireEvent.press(screen.getByTestId('checkin-button'));
+    fireEvent.press(screen.getByTestId('checkin-button'));
+    await screen.findByTestId('checkin-success-modal');
+    expect(count('POST', '/checkin/')).toBe(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
 });
 
 describe('a failed check-in', () => {

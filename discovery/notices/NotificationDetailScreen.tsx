@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -127,7 +127,12 @@ function CreditSection({ item }: { item: AppNotification }) {
   const reward = rewardOf(item);
   const state = rewardState(item, claimed);
 
+  // Two presses in one frame both see `isPending` false: the ref is set at the press.
+  const claiming = useRef(false);
+
   const claim = async () => {
+    if (claiming.current) return;
+    claiming.current = true;
     try {
       const { credit_awarded } = await markAsRead.mutateAsync(item.id);
       setClaimed(true);
@@ -138,6 +143,8 @@ function CreditSection({ item }: { item: AppNotification }) {
     } catch (error) {
       console.warn('Claim credit failed:', error);
       showAlert(t('error'), t('notifications.claimFailed'));
+    } finally {
+      claiming.current = false;
     }
   };
 

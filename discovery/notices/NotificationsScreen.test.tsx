@@ -211,6 +211,14 @@ describe('the inbox', () => {
     await waitFor(() => expect(screen.getByTestId('notifications-mark-all')).not.toBeDisabled());
   });
 
+  it('two presses in one frame send one mark all read', async () => {
+    const backend = open({ items: [makeNotification(1)] });
+    fireEvent.press(await screen.findByTestId('notifications-mark-all'));
+    fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    await waitFor(() => expect(screen.queryByTestId('notifications-mark-all')).toBeNull());
+    expect(backend.sent('PATCH', '/notifications/read-all')).toHaveLength(1);
+  });
+
   it('pull to refresh reads the inbox again', async () => {
     const backend = open({ items: [makeNotification(1, { read_at: PAST })] });
     await screen.findByTestId('notification-row-1');
@@ -310,6 +318,18 @@ describe('an inbox item', () => {
     );
     expect(screen.getByTestId('notification-claim')).toHaveTextContent(/\+30 Claim/);
     expect(screen.getByTestId('notification-balance')).toHaveTextContent('Balance 0');
+  });
+
+  it('two presses in one frame send one claim', async () => {
+    const backend = await openItem(
+      { items: [makeNotification(5, { credit_reward: 30, credit_expires_at: FUTURE })] },
+      5,
+    );
+    fireEvent.press(screen.getByTestId('notification-claim'));
+    fireEvent.press(screen.getByTestId('notification-claim'));
+    await screen.findByTestId('notification-credit-box');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    expect(backend.sent('PATCH', '/notifications/5/read')).toHaveLength(1);
   });
 
   it('a failed claim tells the user and keeps the button; a second tap meanwhile sends nothing', async () => {
