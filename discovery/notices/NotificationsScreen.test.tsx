@@ -211,6 +211,23 @@ describe('the inbox', () => {
     await waitFor(() => expect(screen.getByTestId('notifications-mark-all')).not.toBeDisabled());
   });
 
+  it.each<[string, string, string]>([
+    ['mark all read', 'notifications-mark-all', 'PATCH /notifications/read-all'],
+    ['a tap on an unread row', 'notification-row-1', 'PATCH /notifications/1/read'],
+  ])('%s reads the list and the unread count again, once each', async (_name, testID, mark) => {
+    const backend = open({ items: [makeNotification(1)] });
+    await screen.findByTestId('notifications-mark-all');
+    const counted = () => backend.sent('GET', '/notifications/unread-count').length;
+    const before = counted();
+    fireEvent.press(screen.getByTestId(testID));
+    const [method = '', path = ''] = mark.split(' ');
+    await waitFor(() => expect(backend.sent(method, path)).toHaveLength(1));
+    await waitFor(() => expect(counted()).toBe(before + 1));
+    await act(async () => {});
+    await act(async () => {});
+    expect(counted()).toBe(before + 1);
+  });
+
   it('two presses in one frame send one mark all read', async () => {
     const backend = open({ items: [makeNotification(1)] });
     fireEvent.press(await screen.findByTestId('notifications-mark-all'));
@@ -435,6 +452,20 @@ describe('an inbox item', () => {
     ]);
     // Opening the page marks nothing by itself.
     expect(backend.state.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
+  it('an unknown id reads at most five pages, then says it cannot be found', async () => {
+    const items = Array.from({ length: 20 }, (_, i) => makeNotification(i + 1));
+    const backend = open({ items, pageSize: 2 }, '/pages/notifications/404');
+    expect(await screen.findByTestId('notification-detail-missing')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(backend.sent('GET', '/notifications').map((r) => r.query.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
   });
 
   it('an item on no page of the inbox says it cannot be found', async () => {
