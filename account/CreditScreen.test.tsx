@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
+import { Pressable } from 'react-native';
 
 import { LOCAL_CREDIT_KEY } from '@/core/api/credits';
+import { useAuth } from '@/core/auth';
 import { storage } from '@/core/kv';
 import { useStore } from '@/core/settings';
 import type { User } from '@/core/types';
@@ -52,9 +54,21 @@ function serve({ user, notices = [] }: { user?: User; notices?: unknown[] } = {}
   };
 }
 
+/** The page stack, with a button that reads the user record as another screen would. */
+function StackWithProfileRead() {
+  const { fetchUser } = useAuth();
+  return (
+    <>
+      <Stack />
+      <Pressable testID="read-profile" onPress={() => void fetchUser().catch(() => undefined)} />
+    </>
+  );
+}
+
 function openCreditPage() {
   renderRoutes(
     {
+      _layout: StackWithProfileRead,
       index: stubPage('home'),
       'pages/credit/index': CreditScreen,
       'pages/credit/history': stubPage('history-page'),
@@ -180,5 +194,20 @@ describe('the credit notices', () => {
     expect(await screen.findByTestId('credit-notice-4')).toBeOnTheScreen();
     expect(backend.noticeReads.length).toBeGreaterThan(before);
     await waitFor(() => expect(useStore.getState().seenNoticeIds.credit).toEqual([4]));
+  });
+
+  it('asks again, with the balance, when the user record is read again', async () => {
+    const user = makeUser({ credit: 100 });
+    await signInStored(user);
+    const backend = serve({ user, notices: [] });
+    openCreditPage();
+    await waitFor(() => expect(screen.getByTestId('credit-balance')).toHaveTextContent('100'));
+    await waitFor(() => expect(backend.noticeReads.length).toBeGreaterThan(0));
+
+    backend.setNotices([survey]);
+    backend.setProfile({ credit: 250 });
+    await act(async () => fireEvent.press(screen.getByTestId('read-profile')));
+    await waitFor(() => expect(screen.getByTestId('credit-balance')).toHaveTextContent('250'));
+    expect(await screen.findByTestId('credit-notice-4')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -43,13 +43,26 @@ export default function CreditScreen() {
 
   // The first showing reads the balance on mount; every later focus reads it again.
   const focusedBefore = useRef(false);
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       refreshNotices().catch(() => undefined);
       if (focusedBefore.current) reloadBalance();
       focusedBefore.current = true;
+      return () => {
+        focused.current = false;
+      };
     }, [refreshNotices, reloadBalance]),
   );
+
+  // A user record read again (a new balance) reads the credit notices again too.
+  const shownUser = useRef(user);
+  useEffect(() => {
+    if (shownUser.current === user) return;
+    shownUser.current = user;
+    if (focused.current) refreshNotices().catch(() => undefined);
+  }, [user, refreshNotices]);
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);

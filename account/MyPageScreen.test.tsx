@@ -210,6 +210,25 @@ describe('what the page shows', () => {
   });
 
   it.each([
+    ['refuses', () => Promise.reject(new Error('denied'))],
+    ['reports it did not copy', () => Promise.resolve(false)],
+  ])('a clipboard that %s shows the copy error, not "Copied"', async (_case, outcome) => {
+    await openSignedIn();
+    jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(outcome);
+    await act(async () => fireEvent.press(screen.getByTestId('mypage-support-email')));
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({
+      title: 'Error',
+      message: 'Failed to copy the email address.',
+    });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Failed to copy the support address:',
+      expect.anything(),
+    );
+  });
+
+  it.each([
     ['https://discord.gg/vessaly', true],
     ['javascript:alert(1)', false],
     ['mailto:team@example.com', false],

@@ -49,9 +49,11 @@ export default function MyPageScreen() {
 
   const copySupportEmail = async () => {
     try {
-      await Clipboard.setStringAsync(SUPPORT_EMAIL);
+      const copied = await Clipboard.setStringAsync(SUPPORT_EMAIL);
+      if (copied === false) throw new Error('The clipboard refused the text');
     } catch (error) {
       console.warn('Failed to copy the support address:', error);
+      showAlert(t('common:error'), t('mypage:emailCopyFailed'));
       return;
     }
     showAlert(t('mypage:emailCopied.title'), t('mypage:emailCopied.message'));

@@ -96,5 +96,9 @@ describe('settings store', () => {
     expect(hasUnseenNotices([], {}, 'home')).toBe(false);
     expect(hasUnseenNotices([{ id: 1 }], {}, 'home')).toBe(true);
     expect(hasUnseenNotices([{ id: 1 }], { home: [1] }, 'home')).toBe(false);
+    // Ids compare as text, as the popup compares them.
+    expect(hasUnseenNotices([{ id: 1 }], { home: ['1'] }, 'home')).toBe(false);
+    expect(hasUnseenNotices([{ id: '2' }], { home: [2] }, 'home')).toBe(false);
+    expect(hasUnseenNotices([{ id: '2' }, { id: 3 }], { home: [2] }, 'home')).toBe(true);
   });
 });

@@ -66,6 +66,11 @@ export const useStore = create<SettingsStore>()((set, get) => ({
   },
 }));
 
+export function isNoticeSeen(seen: readonly NoticeId[], id: NoticeId): boolean {
+  // Ids may come back as numbers or texts; a stored id matches either.
+  return seen.some((s) => String(s) === String(id));
+}
+
 export function hasUnseenNotices(
   notices: readonly { id: NoticeId }[] | null | undefined,
   seenNoticeIds: Partial<SeenNoticeIds> | null | undefined,
@@ -73,5 +78,5 @@ export function hasUnseenNotices(
 ): boolean {
   if (!notices || notices.length === 0) return false;
   const seen = seenNoticeIds?.[location] ?? [];
-  return notices.some((notice) => !seen.includes(notice.id));
+  return notices.some((notice) => !isNoticeSeen(seen, notice.id));
 }

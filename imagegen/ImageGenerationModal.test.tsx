@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
 
 import { ImageGenerationModal, type ImageGenerationModalProps } from './ImageGenerationModal';
-import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from './testApi';
+import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from '@/test/imageApi';
 
 jest.mock('@/core/api/client', () => ({
   ...jest.requireActual('@/core/api/client'),

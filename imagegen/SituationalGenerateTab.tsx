@@ -57,6 +57,8 @@ export type SituationalGenerateTabProps = {
   onImageGenerated: (url: string) => void;
   onClose: () => void;
   onGeneratingChange?: (generating: boolean) => void;
+  /** Shows the history tab, where a picture whose URL was not found can be picked. */
+  onSwitchToHistory?: () => void;
 };
 
 const easeNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -69,7 +71,9 @@ async function historyIds(): Promise<Set<string>> {
 /**
  * Makes a picture for one media label from the selected references. The answer carries
  * the picture but not its stored URL: that is the history item that was not listed before
- * sending and was made from exactly this body, so Use never hands back another picture.
+ * sending and was made for this situation key from these references, so Use never hands
+ * back another picture. When the history could not be read before sending, it is the
+ * newest item of the key in the first read after the answer.
  */
 export function SituationalGenerateTab({
   referenceImageCandidates: candidates,
@@ -79,6 +83,7 @@ export function SituationalGenerateTab({
   onImageGenerated,
   onClose,
   onGeneratingChange,
+  onSwitchToHistory,
 }: SituationalGenerateTabProps) {
   const { t } = useTranslation(['creator', 'common']);
   const { width } = useWindowDimensions();
@@ -88,6 +93,8 @@ export function SituationalGenerateTab({
   const [resultImage, setResultImage] = useState<string | null>(null);
   const [resultUrl, setResultUrl] = useState<string | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
+  // The look-up gave up: Use stays off and the history tab is pointed to.
+  const [resultMissing, setResultMissing] = useState(false);
   const { running, runningRef, setRunState } = useRunState(onGeneratingChange);
   // Each result (and each discard) takes a new number; a late lookup of another one is ignored.
   const resultToken = useRef(0);
@@ -114,6 +121,7 @@ export function SituationalGenerateTab({
     resultToken.current += 1;
     stopLookup();
     setLookingUp(false);
+    setResultMissing(false);
     setResultImage(null);
     setResultUrl(null);
   }, [stopLookup]);
@@ -128,10 +136,14 @@ export function SituationalGenerateTab({
 
   const lookUpResultUrl = (
     token: number,
-    knownIds: ReadonlySet<string>,
+    knownIds: ReadonlySet<string> | null,
     body: SituationalImageRequest,
   ) => {
     let retries = 0;
+    const giveUp = () => {
+      setLookingUp(false);
+      setResultMissing(true);
+    };
     const attempt = async () => {
       lookupTimer.current = null;
       try {
@@ -146,6 +158,11 @@ export function SituationalGenerateTab({
           setLookingUp(false);
           return;
         }
+        // Without the ids from before sending, a later read could only guess: stop here.
+        if (knownIds === null) {
+          giveUp();
+          return;
+        }
       } catch (error) {
         if (!mounted.current || resultToken.current !== token) return;
         console.error('Failed to fetch image URL from history:', error);
@@ -153,8 +170,7 @@ export function SituationalGenerateTab({
       const delay = RESULT_LOOKUP_RETRY_MS[retries];
       retries += 1;
       if (delay === undefined) {
-        // Use stays disabled; the picture is still listed on the history tab.
-        setLookingUp(false);
+        giveUp();
         return;
       }
       lookupTimer.current = setTimeout(() => void attempt(), delay);
@@ -182,17 +198,14 @@ export function SituationalGenerateTab({
     }
     easeNextLayout();
     setRunState(true);
-    let knownIds: Set<string>;
+    let knownIds: Set<string> | null = null;
     try {
       knownIds = await historyIds();
     } catch (error) {
-      // Without the ids before sending, the new picture could not be told apart: send nothing.
-      console.error('Failed to read the generation history:', error);
-      if (!mounted.current) return;
-      setRunState(false);
-      showAlert(t('common:error'), t('imageGen.generateError'));
-      return;
+      // Not a reason to hold the picture back: the look-up afterwards reads by the key alone.
+      console.warn('Failed to read the generation history:', error);
     }
+    if (!mounted.current) return;
     try {
       const answer = await generate.mutateAsync(body);
       if (!mounted.current) return;
@@ -327,6 +340,22 @@ export function SituationalGenerateTab({
             ) : null}
           </View>
         ) : null}
+
+        {!running && resultImage !== null && resultMissing ? (
+          <View style={styles.missing} testID="result-url-missing">
+            <Text style={styles.missingText}>{t('imageGen.resultUrlNotFound')}</Text>
+            {onSwitchToHistory ? (
+              <Pressable
+                onPress={onSwitchToHistory}
+                accessibilityRole="button"
+                hitSlop={8}
+                testID="result-open-history"
+              >
+                <Text style={styles.missingLink}>{t('imageGen.openHistory')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
       </View>
 
       <GenerateActionBar>
@@ -431,6 +460,9 @@ const styles = StyleSheet.create({
   },
   waitText: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   slow: { color: COLORS.textSecondary, fontSize: 13, textAlign: 'center' },
+  missing: { alignItems: 'center', gap: 6 },
+  missingText: { color: COLORS.textSecondary, fontSize: 13, textAlign: 'center' },
+  missingLink: { color: COLORS.accent, fontSize: 14, fontWeight: '700' },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   button: {

@@ -7,7 +7,7 @@ import { lastAlert, pressAlertButton } from '@/test/alert';
 
 import type { ReferenceImageCandidate } from './situational';
 import { SituationalImageModal, type SituationalImageModalProps } from './SituationalImageModal';
-import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from './testApi';
+import { historyItem, prepareModalTest, renderWithCache, type ImageApi } from '@/test/imageApi';
 
 jest.mock('@/core/api/client', () => ({
   ...jest.requireActual('@/core/api/client'),
@@ -251,16 +251,89 @@ describe('the result and Use', () => {
     expect(api.historyReads).toHaveLength(1);
   });
 
-  it('without the history read before sending, nothing is sent', async () => {
-    api.historyError = new ApiError('HTTP 500', { status: 500 });
-    setup();
+  it('a back end that keeps only the fields the app reads still gives Use its picture', async () => {
+    const { calls } = setup();
     await modelReady();
-    fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() =>
-      expect(lastAlert().message).toBe('Failed to generate image. Please try again.'),
+    fireEvent.press(screen.getByTestId('reference-2'));
+    await generate();
+    const pending = api.pending();
+    api.img2img.unshift(
+      historyItem({
+        id: 'mine',
+        image_urls: ['https://cdn/mine.png'],
+        request_params: { situation_key: 'Smile', reference_image_urls: [A, C] },
+      }),
     );
-    expect(api.generations).toHaveLength(0);
-    expect(screen.getByTestId('generate-button')).toBeTruthy();
+    await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
+    await waitFor(() => expect(disabled('use-image-button')).toBe(false));
+    fireEvent.press(screen.getByTestId('use-image-button'));
+    expect(calls).toEqual(['image https://cdn/mine.png', 'close']);
+  });
+
+  it('a history unreadable before sending does not block: Use takes the newest item of the key', async () => {
+    api.historyError = new ApiError('HTTP 500', { status: 500 });
+    api.img2img = [
+      historyItem({
+        id: 'older',
+        image_urls: ['https://cdn/older.png'],
+        request_params: { situation_key: 'Smile', reference_image_urls: [A] },
+      }),
+    ];
+    const { calls } = setup();
+    await modelReady();
+    await generate();
+    expect(alerts).not.toHaveBeenCalled();
+    api.historyError = null;
+    const pending = api.pending();
+    api.img2img.unshift(
+      historyItem({
+        id: 'foreign',
+        image_urls: ['https://cdn/foreign.png'],
+        request_params: { situation_key: 'Angry', reference_image_urls: [A] },
+      }),
+      historyItem({
+        id: 'mine',
+        image_urls: ['https://cdn/mine.png'],
+        request_params: { situation_key: 'Smile' },
+      }),
+    );
+    await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
+    await waitFor(() => expect(disabled('use-image-button')).toBe(false));
+    fireEvent.press(screen.getByTestId('use-image-button'));
+    expect(calls).toEqual(['image https://cdn/mine.png', 'close']);
+  });
+
+  it('a picture not found in the history says so and points to the history tab', async () => {
+    jest.useFakeTimers();
+    try {
+      setup();
+      await modelReady();
+      await generate();
+      // Listed, but for another situation: never this generation's picture.
+      const pending = api.pending();
+      api.img2img.unshift(
+        historyItem({
+          id: 'foreign',
+          image_urls: ['https://cdn/foreign.png'],
+          request_params: { ...pending.body, situation_key: 'Angry' },
+        }),
+      );
+      await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
+      expect(screen.queryByTestId('result-url-missing')).toBeNull();
+      for (const wait of [1000, 2000, 3000, 5000]) {
+        await act(async () => jest.advanceTimersByTime(wait));
+      }
+      expect(api.historyReads).toHaveLength(6);
+      expect(screen.getByTestId('result-url-missing')).toHaveTextContent(
+        "We couldn't find this image yet. You can pick it on the History tab.",
+        { exact: false },
+      );
+      expect(disabled('use-image-button')).toBe(true);
+      fireEvent.press(screen.getByTestId('result-open-history'));
+      expect(await screen.findByTestId('history-tile-foreign')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an insufficient credit says so, with no other alert', async () => {

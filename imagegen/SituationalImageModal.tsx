@@ -46,6 +46,7 @@ export function SituationalImageModal({
           onImageGenerated={onImageGenerated}
           onClose={onClose}
           onGeneratingChange={slot.onGeneratingChange}
+          onSwitchToHistory={slot.onSwitchToHistory}
         />
       )}
     />

@@ -103,6 +103,42 @@ describe("telling this generation's picture apart", () => {
       'mine',
     ],
     [
+      'an item that keeps only the key and the reference list',
+      [
+        item({
+          id: 'new',
+          image_urls: ['mine'],
+          request_params: { situation_key: 'smile', reference_image_urls: ['A', 'B'] },
+        }),
+      ],
+      'mine',
+    ],
+    [
+      'references read as the history reads them: the list, then the single one',
+      [
+        item({
+          id: 'new',
+          image_urls: ['mine'],
+          request_params: {
+            situation_key: 'smile',
+            reference_image_urls: ['A'],
+            reference_image_url: 'B',
+          },
+        }),
+      ],
+      'mine',
+    ],
+    [
+      'another situation key is another request',
+      [item({ id: 'new', request_params: { ...body, situation_key: 'angry' } })],
+      null,
+    ],
+    [
+      'an item with neither a key nor references matches nothing',
+      [item({ id: 'new', request_params: { model: 'm1', name: 'Luna' } })],
+      null,
+    ],
+    [
       'a failed item is no picture',
       [item({ id: 'new', status: 'failed', request_params: { ...body } })],
       null,
@@ -110,6 +146,22 @@ describe("telling this generation's picture apart", () => {
     ['not listed yet', [], null],
   ])('%s', (_name, items, url) => {
     expect(findGeneratedImageUrl(items, known, body)).toBe(url);
+  });
+
+  it.each<[string, GenerationHistoryItem[], string | null]>([
+    [
+      'the newest item of the key, whatever its references',
+      [
+        item({ id: 'other', image_urls: ['theirs'], request_params: { situation_key: 'angry' } }),
+        item({ id: 'failed', status: 'failed', request_params: { situation_key: 'smile' } }),
+        item({ id: 'new', image_urls: ['newest'], request_params: { situation_key: 'smile' } }),
+        item({ id: 'old', image_urls: ['older'], request_params: { ...body } }),
+      ],
+      'newest',
+    ],
+    ['nothing of the key', [item({ request_params: { situation_key: 'angry' } })], null],
+  ])('without the ids from before sending: %s', (_name, items, url) => {
+    expect(findGeneratedImageUrl(items, null, body)).toBe(url);
   });
 });
 

@@ -43,34 +43,46 @@ export function buildSituationalRequest(form: SituationalForm): SituationalImage
   };
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((entry, i) => sameValue(entry, b[i]));
-  }
-  return a === b;
-}
-
-/** Every field that was sent comes back unchanged; fields the back end adds do not count. */
-export function matchesRequest(
-  params: GenerationRequestParams,
-  body: SituationalImageRequest,
-): boolean {
-  return Object.entries(body).every(([key, value]) => sameValue(params[key], value));
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
 /**
- * The URL of the picture that this generation made: the first item that was not in the
- * history before sending and was made from exactly this body. Null until it is listed.
+ * An item made for this situation from these references in this order. The back end
+ * promises only the fields the app reads, so nothing else of the body is compared; an item
+ * without a situation key or without references matches nothing.
+ */
+export function matchesGeneration(
+  params: GenerationRequestParams,
+  body: SituationalImageRequest,
+): boolean {
+  const references = collectReferenceUrls(params);
+  return (
+    params.situation_key === body.situation_key &&
+    references.length > 0 &&
+    sameList(references, body.reference_image_urls)
+  );
+}
+
+/**
+ * The URL of the picture that this generation made, or null until it is listed.
+ * With the ids listed before sending (`knownIds`): the first new item that matches the
+ * body. Without them: the newest item of the same situation key, which is only sound for
+ * the first read after the answer.
  */
 export function findGeneratedImageUrl(
   items: readonly GenerationHistoryItem[],
-  knownIds: ReadonlySet<string>,
+  knownIds: ReadonlySet<string> | null,
   body: SituationalImageRequest,
 ): string | null {
   for (const item of items) {
-    if (knownIds.has(item.id) || item.status === 'failed') continue;
     const url = item.image_urls[0];
-    if (url !== undefined && matchesRequest(item.request_params, body)) return url;
+    if (item.status === 'failed' || url === undefined) continue;
+    if (knownIds === null) {
+      if (item.request_params.situation_key === body.situation_key) return url;
+      continue;
+    }
+    if (!knownIds.has(item.id) && matchesGeneration(item.request_params, body)) return url;
   }
   return null;
 }

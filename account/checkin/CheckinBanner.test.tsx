@@ -8,7 +8,7 @@ import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import { CheckinBanner } from './CheckinBanner';
-import { makeStatus, serveCheckin, type CheckinBackendOptions } from './testBackend';
+import { makeStatus, serveCheckin, type CheckinBackendOptions } from '@/test/checkinBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');

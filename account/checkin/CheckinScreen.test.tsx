@@ -11,7 +11,7 @@ import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import CheckinScreen from './CheckinScreen';
-import { makeStatus, serveCheckin, type CheckinBackendOptions } from './testBackend';
+import { makeStatus, serveCheckin, type CheckinBackendOptions } from '@/test/checkinBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
@@ -134,6 +134,16 @@ describe('an open check-in', () => {
     await act(async () => release());
     await screen.findByTestId('checkin-success-modal');
     expect(count('POST', '/checkin/')).toBe(1);
+  });
+
+  it('two presses in one frame send one check-in', async () => {
+    const { count } = open();
+    await screen.findByTestId('checkin-content');
+    fireEvent.press(screen.getByTestId('checkin-button'));
+    fireEvent.press(screen.getByTestId('checkin-button'));
+    await screen.findByTestId('checkin-success-modal');
+    expect(count('POST', '/checkin/')).toBe(1);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });
 

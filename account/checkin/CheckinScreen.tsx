@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, Stack } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -63,8 +63,11 @@ export default function CheckinScreen() {
   }, [queryClient, refetchStatus]);
   const countdown = useMidnightCountdown(done, refetchAll);
 
+  // Two presses in one frame both see `isPending` false: the ref is set at the press.
+  const checkingIn = useRef(false);
   const handleCheckin = async () => {
-    if (mutation.isPending) return;
+    if (checkingIn.current) return;
+    checkingIn.current = true;
     try {
       const result = await mutation.mutateAsync();
       setLastCheckin({ result, at: new Date() });
@@ -74,6 +77,8 @@ export default function CheckinScreen() {
       // The back end may know better (checked in on another device): show what it says now.
       if (isApiError(error, 'rejected')) refetchStatus();
       showAlert(t('common:error'), refusalMessage(error, t('failed')));
+    } finally {
+      checkingIn.current = false;
     }
   };
 

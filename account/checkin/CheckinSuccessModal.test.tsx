@@ -4,7 +4,7 @@ import type { CheckinResult } from '@/core/api/checkin';
 import { renderWithProviders } from '@/test/render';
 
 import { CheckinSuccessModal } from './CheckinSuccessModal';
-import { makeResult } from './testBackend';
+import { makeResult } from '@/test/checkinBackend';
 
 function show(result: CheckinResult | null, onClose = jest.fn()) {
   renderWithProviders(<CheckinSuccessModal visible onClose={onClose} result={result} />, {

@@ -8,6 +8,7 @@ import { useAuth } from '../auth';
 import { storage } from '../kv';
 import { ApiError, apiRequest } from './client';
 import {
+  creditOf,
   deductCredit,
   getCredit,
   getCreditHistory,
@@ -205,6 +206,16 @@ describe('credit facade', () => {
     expect(await getCredit({ credit: 42 })).toEqual({ balance: 42 });
     expect(request).not.toHaveBeenCalled();
     expect((await deductCredit(null, 80)).balance).toBe(420);
+  });
+
+  it.each<[string, { credit?: unknown } | null, number]>([
+    ['a number', { credit: 1200 }, 1200],
+    ['no credit field', {}, 0],
+    ['credit null', { credit: null }, 0],
+    ['credit as text', { credit: '12' }, 0],
+    ['no user', null, 0],
+  ])('creditOf reads %s', (_name, user, figure) => {
+    expect(creditOf(user)).toBe(figure);
   });
 });
 

@@ -155,6 +155,14 @@ export async function getCreditHistory(
 
 // Facade: the same calls for a signed-in user and a guest
 
+/**
+ * A signed-in record's balance for a figure beside other content: its `credit`, else 0.
+ * A cached record may lack the field; screens about the balance use `getCredit` instead.
+ */
+export function creditOf(user: { credit?: unknown } | null | undefined): number {
+  return number(user?.credit) ?? 0;
+}
+
 /** The balance to show; a user record without a usable `credit` fails like a bad answer. */
 export async function getCredit(user: MaybeUser): Promise<CreditBalance> {
   if (user) {

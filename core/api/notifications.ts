@@ -221,12 +221,10 @@ export function useUnreadCount() {
   });
 }
 
+/** Every inbox page and the unread count, each read once: the count lies under the prefix. */
 function useInvalidateInbox() {
   const queryClient = useQueryClient();
-  return async () => {
-    await queryClient.invalidateQueries({ queryKey: notificationKeys.all });
-    await queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount });
-  };
+  return () => queryClient.invalidateQueries({ queryKey: notificationKeys.all });
 }
 
 export function useMarkAsRead() {
@@ -286,35 +284,40 @@ export type NotificationLookup = {
   retry: () => void;
 };
 
+/** How many inbox pages the look-up of an unknown id reads before it gives up. */
+export const NOTIFICATION_LOOKUP_MAX_PAGES = 5;
+
 /**
  * An inbox item by id: from the cache when a list already loaded it, else by reading
- * the inbox page after page until it turns up (a push can open it on a fresh start).
+ * the inbox page after page until it turns up (a push can open it on a fresh start),
+ * at most NOTIFICATION_LOOKUP_MAX_PAGES pages, so an unknown id never reads the whole inbox.
  */
 export function useNotificationLookup(id: NotificationId | null | undefined): NotificationLookup {
   const cached = useNotificationFromCache(id);
   const search = cached === null && hasId(id);
   const inbox = useNotificationInbox({ enabled: search });
-  const { hasNextPage, isFetching, isError, fetchNextPage, refetch } = inbox;
+  const { isFetching, isError, fetchNextPage, refetch } = inbox;
   const loaded = inbox.data !== undefined;
   // A page that loads fast may never be drawn as fetching: the page count moves on.
   const pageCount = inbox.data?.pages.length ?? 0;
+  const morePages = inbox.hasNextPage && pageCount < NOTIFICATION_LOOKUP_MAX_PAGES;
 
   useEffect(() => {
-    if (search && pageCount > 0 && hasNextPage && !isFetching && !isError) {
+    if (search && pageCount > 0 && morePages && !isFetching && !isError) {
       fetchNextPage().catch(() => undefined);
     }
-  }, [search, pageCount, hasNextPage, isFetching, isError, fetchNextPage]);
+  }, [search, pageCount, morePages, isFetching, isError, fetchNextPage]);
 
   const retry = useCallback(() => {
-    if (loaded && hasNextPage) fetchNextPage().catch(() => undefined);
+    if (loaded && morePages) fetchNextPage().catch(() => undefined);
     else refetch().catch(() => undefined);
-  }, [loaded, hasNextPage, fetchNextPage, refetch]);
+  }, [loaded, morePages, fetchNextPage, refetch]);
 
   const failed = search && isError && !isFetching;
   return {
     notification: cached,
-    isSearching: search && !failed && (!loaded || hasNextPage || isFetching),
-    isMissing: search && !failed && loaded && !hasNextPage && !isFetching,
+    isSearching: search && !failed && (!loaded || morePages || isFetching),
+    isMissing: search && !failed && loaded && !morePages && !isFetching,
     error: failed ? inbox.error : null,
     retry,
   };

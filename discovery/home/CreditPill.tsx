@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { creditOf } from '@/core/api/credits';
 import { useAuth } from '@/core/auth';
 import { COLORS } from '@/ui/colors';
 import { CreditIcon } from '@/ui/CreditIcon';
@@ -23,7 +24,7 @@ export function CreditPill({ onPress }: { onPress: () => void }) {
     fetchUser().catch(() => undefined);
   }, [pathname, fetchUser]);
 
-  const balance = typeof user?.credit === 'number' ? user.credit : 0;
+  const balance = creditOf(user);
   return (
     <Pressable
       accessibilityRole="button"

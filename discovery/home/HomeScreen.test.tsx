@@ -18,7 +18,7 @@ import {
   rowCardIds,
   serveHome,
   showcase,
-} from './testBackend';
+} from '@/test/homeBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/mixpanel');
@@ -336,6 +336,27 @@ describe('the pending agent link', () => {
     await screen.findByTestId('agent-page');
     expect(screen).toHavePathname('/pages/agent-detail/agent-luna');
     expect(getDeeplinkAgentId()).toBeNull();
+  });
+
+  it('a cold start with a pending link keeps the popup notice for the return home', async () => {
+    const user = makeUser();
+    await signInStored(user);
+    setDeeplinkAgentId('agent-luna');
+    const popup = {
+      id: 1,
+      title: 'Welcome',
+      content: 'Hello',
+      created_at: '2026-12-01T10:00:00Z',
+      priority: 1,
+      banner_image_url: '',
+    };
+    serveHome({ profile: user, popups: [popup] });
+    renderHome();
+    await screen.findByTestId('agent-page');
+    await act(async () => {});
+    expect(screen.queryByTestId('notice-popup-modal', { includeHiddenElements: true })).toBeNull();
+    act(() => router.back());
+    expect(await screen.findByTestId('notice-popup-modal-title')).toHaveTextContent('Welcome');
   });
 
   it('a new deeplink value reads the store again; an id stored without one waits', async () => {

@@ -17,7 +17,7 @@ import {
   requestedPaths,
   serveHome,
   type FakeBackend,
-} from './testBackend';
+} from '@/test/homeBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/mixpanel');

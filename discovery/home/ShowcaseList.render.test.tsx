@@ -16,7 +16,7 @@ import {
   rowCardIds,
   serveHome,
   showcase,
-} from './testBackend';
+} from '@/test/homeBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/mixpanel');

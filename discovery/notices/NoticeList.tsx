@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNoticeDate, type Notice, type NoticeLocation, useNotices } from '@/core/api/notices';
-import { useStore } from '@/core/settings';
+import { isNoticeSeen, useStore } from '@/core/settings';
 import { COLORS } from '@/ui/colors';
-import { isNoticeSeen, unseenNotices } from '@/ui/notice/popupSequence';
+import { unseenNotices } from '@/ui/notice/popupSequence';
 
 import { RefreshableList } from './RefreshableList';
 import { EmptyState, ErrorState, LoadingState } from './ScreenStates';

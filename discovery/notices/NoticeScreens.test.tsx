@@ -9,7 +9,7 @@ import { renderRoutes } from '@/test/router';
 
 import NoticeDetailScreen from './NoticeDetailScreen';
 import NoticesScreen from './NoticesScreen';
-import { makeNotice, serveInbox, type BackendOptions } from './testBackend';
+import { makeNotice, serveInbox, type BackendOptions } from '@/test/inboxBackend';
 
 jest.mock('@/platform/alert');
 jest.mock('@/platform/mixpanel');

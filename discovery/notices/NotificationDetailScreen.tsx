@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useCreditRefresh } from '@/core/api/creditRefresh';
+import { creditOf } from '@/core/api/credits';
 import {
   type AppNotification,
   useMarkAsRead,
@@ -126,7 +127,12 @@ function CreditSection({ item }: { item: AppNotification }) {
   const reward = rewardOf(item);
   const state = rewardState(item, claimed);
 
+  // Two presses in one frame both see `isPending` false: the ref is set at the press.
+  const claiming = useRef(false);
+
   const claim = async () => {
+    if (claiming.current) return;
+    claiming.current = true;
     try {
       const { credit_awarded } = await markAsRead.mutateAsync(item.id);
       setClaimed(true);
@@ -137,6 +143,8 @@ function CreditSection({ item }: { item: AppNotification }) {
     } catch (error) {
       console.warn('Claim credit failed:', error);
       showAlert(t('error'), t('notifications.claimFailed'));
+    } finally {
+      claiming.current = false;
     }
   };
 
@@ -175,7 +183,7 @@ function CreditSection({ item }: { item: AppNotification }) {
       )}
       {user ? (
         <Text style={styles.balance} testID="notification-balance">
-          {tCredit('balance', { amount: user.credit.toLocaleString() })}
+          {tCredit('balance', { amount: creditOf(user).toLocaleString() })}
         </Text>
       ) : null}
     </View>

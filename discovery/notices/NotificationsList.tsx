@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +49,11 @@ export function NotificationsList() {
     [markAsRead],
   );
 
+  // Two presses in one frame both see `isPending` false: the ref is set at the press.
+  const markingAll = useRef(false);
   const markAll = async () => {
+    if (markingAll.current) return;
+    markingAll.current = true;
     try {
       const { credit_awarded } = await markAllAsRead.mutateAsync();
       if (credit_awarded > 0) {
@@ -59,6 +63,8 @@ export function NotificationsList() {
     } catch (error) {
       console.warn('Mark all as read failed:', error);
       showAlert(t('error'), t('notifications.markAllFailed'));
+    } finally {
+      markingAll.current = false;
     }
   };
 

@@ -11,6 +11,7 @@ import { resetNoticeState } from '@/test/notifications';
 import { renderRoutes, stubPage } from '@/test/router';
 import { signInStored, signOutFirebase } from '@/test/session';
 import { makeUser } from '@/test/users';
+import type { User } from '@/core/types';
 
 import NoticeDetailScreen from './NoticeDetailScreen';
 import NotificationDetailScreen from './NotificationDetailScreen';
@@ -22,7 +23,7 @@ import {
   PAST,
   serveInbox,
   type BackendOptions,
-} from './testBackend';
+} from '@/test/inboxBackend';
 
 jest.mock('firebase/auth', () => require('@/test/session').mockFirebaseAuthModule());
 jest.mock('@/platform/alert');
@@ -210,6 +211,31 @@ describe('the inbox', () => {
     await waitFor(() => expect(screen.getByTestId('notifications-mark-all')).not.toBeDisabled());
   });
 
+  it.each<[string, string, string]>([
+    ['mark all read', 'notifications-mark-all', 'PATCH /notifications/read-all'],
+    ['a tap on an unread row', 'notification-row-1', 'PATCH /notifications/1/read'],
+  ])('%s reads the list and the unread count again, once each', async (_name, testID, mark) => {
+    const backend = open({ items: [makeNotification(1)] });
+    await screen.findByTestId('notifications-mark-all');
+    const counted = () => backend.sent('GET', '/notifications/unread-count').length;
+    const before = counted();
+    fireEvent.press(screen.getByTestId(testID));
+    const [method = '', path = ''] = mark.split(' ');
+    await waitFor(() => expect(backend.sent(method, path)).toHaveLength(1));
+    await waitFor(() => expect(counted()).toBe(before + 1));
+    await act(async () => {});
+    await act(async () => {});
+    expect(counted()).toBe(before + 1);
+  });
+
+  it('two presses in one frame send one mark all read', async () => {
+    const backend = open({ items: [makeNotification(1)] });
+    fireEvent.press(await screen.findByTestId('notifications-mark-all'));
+    fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    await waitFor(() => expect(screen.queryByTestId('notifications-mark-all')).toBeNull());
+    expect(backend.sent('PATCH', '/notifications/read-all')).toHaveLength(1);
+  });
+
   it('pull to refresh reads the inbox again', async () => {
     const backend = open({ items: [makeNotification(1, { read_at: PAST })] });
     await screen.findByTestId('notification-row-1');
@@ -293,6 +319,35 @@ describe('an inbox item', () => {
       }
     },
   );
+
+  it.each<[string, (user: User) => Record<string, unknown>]>([
+    ['without credit', ({ credit: _credit, ...rest }) => rest],
+    ['with credit null', (user) => ({ ...user, credit: null })],
+  ])('a user record %s still opens a reward, with a balance of 0', async (_name, thin) => {
+    const profile = thin(makeUser());
+    await signInStored(profile as User);
+    await openItem(
+      {
+        items: [makeNotification(5, { credit_reward: 30, credit_expires_at: FUTURE })],
+        intercept: (r) => (r.path === '/profile' ? { status: 200, body: profile } : undefined),
+      },
+      5,
+    );
+    expect(screen.getByTestId('notification-claim')).toHaveTextContent(/\+30 Claim/);
+    expect(screen.getByTestId('notification-balance')).toHaveTextContent('Balance 0');
+  });
+
+  it('two presses in one frame send one claim', async () => {
+    const backend = await openItem(
+      { items: [makeNotification(5, { credit_reward: 30, credit_expires_at: FUTURE })] },
+      5,
+    );
+    fireEvent.press(screen.getByTestId('notification-claim'));
+    fireEvent.press(screen.getByTestId('notification-claim'));
+    await screen.findByTestId('notification-credit-box');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    expect(backend.sent('PATCH', '/notifications/5/read')).toHaveLength(1);
+  });
 
   it('a failed claim tells the user and keeps the button; a second tap meanwhile sends nothing', async () => {
     let release!: () => void;
@@ -397,6 +452,20 @@ describe('an inbox item', () => {
     ]);
     // Opening the page marks nothing by itself.
     expect(backend.state.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
+  it('an unknown id reads at most five pages, then says it cannot be found', async () => {
+    const items = Array.from({ length: 20 }, (_, i) => makeNotification(i + 1));
+    const backend = open({ items, pageSize: 2 }, '/pages/notifications/404');
+    expect(await screen.findByTestId('notification-detail-missing')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(backend.sent('GET', '/notifications').map((r) => r.query.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
   });
 
   it('an item on no page of the inbox says it cannot be found', async () => {

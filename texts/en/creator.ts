@@ -293,6 +293,8 @@ export const creator: TextTable<typeof Source> = {
     selected: 'Selected',
     selectSourceError: 'Please select at least 1 source image.',
     fetchUrlError: 'Fetching image URL. Please try again shortly.',
+    resultUrlNotFound: "We couldn't find this image yet. You can pick it on the History tab.",
+    openHistory: 'Open History',
     regenerate: 'Regenerate',
     useImage: 'Use Image',
     cancelGenerationTitle: 'Cancel Generation',

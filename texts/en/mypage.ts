@@ -24,6 +24,7 @@ export const mypage: TextTable<typeof Source> = {
     title: 'Copied',
     message: 'The email address has been copied to the clipboard.',
   },
+  emailCopyFailed: 'Failed to copy the email address.',
   referral: {
     title: 'Referral',
     inviteFriends: 'Invite friends and earn credits',

@@ -286,6 +286,8 @@ export const creator: TextTable<typeof Source> = {
     selected: '選択済み',
     selectSourceError: 'ソース画像を1枚以上選択してください。',
     fetchUrlError: '画像URLを取得中です。しばらくしてからもう一度お試しください。',
+    resultUrlNotFound: 'この画像がまだ見つかりません。生成履歴タブから選んで使えます。',
+    openHistory: '生成履歴を見る',
     regenerate: '再生成',
     useImage: 'この画像を使う',
     cancelGenerationTitle: '生成のキャンセル',

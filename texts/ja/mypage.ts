@@ -24,6 +24,7 @@ export const mypage: TextTable<typeof Source> = {
     title: 'コピー完了',
     message: 'メールアドレスをクリップボードにコピーしました。',
   },
+  emailCopyFailed: 'メールアドレスをコピーできませんでした。',
   referral: {
     title: '友達紹介',
     inviteFriends: '友達を招待してクレジットをもらおう',

@@ -282,6 +282,8 @@ export const creator = {
     selected: '선택됨',
     selectSourceError: '소스 이미지를 1장 이상 선택해주세요.',
     fetchUrlError: '이미지 주소를 가져오는 중입니다. 잠시 후 다시 시도해주세요.',
+    resultUrlNotFound: '이 이미지를 아직 찾지 못했어요. 생성 기록 탭에서 골라 사용할 수 있어요.',
+    openHistory: '생성 기록 보기',
     regenerate: '다시 생성',
     useImage: '이미지 사용',
     cancelGenerationTitle: '생성 취소',

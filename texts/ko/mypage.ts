@@ -22,6 +22,7 @@ export const mypage = {
     title: '복사 완료',
     message: '이메일 주소가 클립보드에 복사되었습니다.',
   },
+  emailCopyFailed: '이메일 주소를 복사하지 못했습니다.',
   referral: {
     title: '친구 추천',
     inviteFriends: '친구 초대하고 크레딧 받기',

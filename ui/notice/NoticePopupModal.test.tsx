@@ -136,6 +136,42 @@ describe('the popup sequence', () => {
     expect(screen.queryByTestId('notice-popup-modal')).toBeNull();
   });
 
+  it('an answer that comes while another page covers home waits for the next focus', async () => {
+    const answers: (() => void)[] = [];
+    routeFetch(
+      () =>
+        new Promise((resolve) => {
+          answers.push(() => resolve(fakeResponse(200, [popup(1)])));
+        }),
+    );
+    open();
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => router.push('/pages/search'));
+    await screen.findByTestId('other');
+    await act(async () => answers[0]?.());
+    // A window-level modal would cover the page on top, hidden screen or not.
+    expect(screen.queryByTestId('notice-popup-modal', { includeHiddenElements: true })).toBeNull();
+    expect(seenHome()).toEqual([]);
+
+    act(() => router.back());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]?.());
+    expect(screen.getByTestId('notice-popup-modal-title')).toHaveTextContent('Popup 1');
+  });
+
+  it('a sequence on screen steps aside while another page is on top, and comes back', async () => {
+    serve(() => [popup(1), popup(2)]);
+    open();
+    await screen.findByText('Popup 1');
+    confirm();
+    act(() => router.push('/pages/search'));
+    await screen.findByTestId('other');
+    expect(screen.queryByTestId('notice-popup-modal', { includeHiddenElements: true })).toBeNull();
+    act(() => router.back());
+    expect(await screen.findByTestId('notice-popup-modal-confirm')).toHaveTextContent('OK (2/2)');
+    expect(seenHome()).toEqual([1]);
+  });
+
   it('a notice marked seen by another screen while the fetch runs is not shown', async () => {
     let answer!: () => void;
     routeFetch(

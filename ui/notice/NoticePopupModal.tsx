@@ -30,14 +30,24 @@ export function NoticePopupModal({ location }: NoticePopupModalProps) {
       mounted.current = false;
     };
   }, []);
+  // The modal covers the whole window: it shows only while its own screen is on top.
+  const focusedRef = useRef(false);
+  const [focused, setFocused] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
-      if (showing.current) return;
+      focusedRef.current = true;
+      setFocused(true);
+      const blur = () => {
+        focusedRef.current = false;
+        setFocused(false);
+      };
+      if (showing.current) return blur;
       // A fetch already running (the query's own first one) is joined, not repeated.
       refetch({ cancelRefetch: false })
         .then((result) => {
-          if (!mounted.current || showing.current) return;
+          // An answer while another page covers this one waits: the next focus asks again.
+          if (!mounted.current || !focusedRef.current || showing.current) return;
           if (result.status !== 'success' || result.data.length === 0) return;
           // The store as it is now: another screen may have marked notices meanwhile.
           const seen = useStore.getState().seenNoticeIds[location];
@@ -49,11 +59,12 @@ export function NoticePopupModal({ location }: NoticePopupModalProps) {
           setVisible(true);
         })
         .catch((error: unknown) => console.warn('Failed to load popup notices:', error));
+      return blur;
     }, [refetch, location]),
   );
 
   const current = list[index];
-  if (!visible || !current) return null;
+  if (!visible || !focused || !current) return null;
 
   const close = () => {
     markNoticesAsSeen(location, [current.id]);

@@ -1,11 +1,7 @@
 // What the popup sequence shows next, free of React.
 import type { Notice } from '@/core/api/notices';
+import { isNoticeSeen } from '@/core/settings';
 import type { NoticeId } from '@/core/types';
-
-export function isNoticeSeen(seen: readonly NoticeId[], id: NoticeId): boolean {
-  // Ids may come back as numbers or texts; a stored id matches either.
-  return seen.some((s) => String(s) === String(id));
-}
 
 /** The notices not seen yet, in the server's order. */
 export function unseenNotices(list: readonly Notice[], seen: readonly NoticeId[]): Notice[] {

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { ApiError, apiRequest, type RequestOptions } from '@/core/api/client';
 import { useAuth } from '@/core/auth';
 import { i18nInstance } from '@/core/i18n';
-import { renderWithCache } from '@/imagegen/testApi';
+import { renderWithCache } from '@/test/imageApi';
 import { showAlert } from '@/platform/alert';
 import { lastAlert, pressAlertButton } from '@/test/alert';
 import { makeAuthState } from '@/test/session';

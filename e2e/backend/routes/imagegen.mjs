@@ -266,13 +266,11 @@ export function register(router, state) {
         if (!isText(fields[key])) throw detail(400, `${key} must be a text.`);
       }
       charge(s, user, model);
+      // Kept are only the fields the app reads back, as the back end promises no more.
       const params = {
-        model: model.model_id,
         reference_image_url: fields.reference_image_url,
         reference_image_urls: [...urls],
         situation_key: fields.situation_key,
-        name: fields.name,
-        description: fields.description,
       };
       const name = `s${store(s).nextId}-${Date.now()}`;
       const picture = makePicture(s, name, `${fields.situation_key}${urls.join()}${name}`);

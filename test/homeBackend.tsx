@@ -10,12 +10,11 @@ import { Text } from 'react-native';
 import type { Showcase } from '@/core/api/showcases';
 import type { AgentInfo } from '@/core/api/types';
 import type { User } from '@/core/types';
-import { fakeResponse, routeFetch } from '@/test/http';
-import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
-
+import HomeScreen from '@/discovery/home/HomeScreen';
 import AgentDeeplinkRedirect from '@/shell/AgentDeeplinkRedirect';
 
-import HomeScreen from './HomeScreen';
+import { fakeResponse, routeFetch } from './http';
+import { AllProviders, createTestMixpanel, createTestQueryClient } from './render';
 
 export const agent = (id: string): AgentInfo => ({
   _id: id,

@@ -1,7 +1,8 @@
-// A check-in back end kept in memory for the screen tests of this folder.
+// A check-in back end kept in memory for the check-in screen tests.
 import type { CheckinHistoryEntry, CheckinResult, CheckinStatus } from '@/core/api/checkin';
-import { fakeResponse, routeFetch } from '@/test/http';
-import { makeUser } from '@/test/users';
+
+import { fakeResponse, routeFetch } from './http';
+import { makeUser } from './users';
 
 export const TIERS = [
   { min_streak: 3, bonus_amount: 10 },

@@ -9,8 +9,9 @@ import type { RequestOptions } from '@/core/api/client';
 import type { GenerationHistoryItem } from '@/core/api/imageGeneration';
 import { useAuth } from '@/core/auth';
 import { i18nInstance } from '@/core/i18n';
-import { makeAuthState } from '@/test/session';
-import { createTestQueryClient } from '@/test/render';
+
+import { createTestQueryClient } from './render';
+import { makeAuthState } from './session';
 
 const BASE = 'http://127.0.0.1:8123/api';
 

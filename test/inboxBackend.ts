@@ -1,7 +1,8 @@
-// An inbox and notice back end kept in memory for the screen tests of this folder.
+// An inbox and notice back end kept in memory for the inbox and notice screen tests.
 import type { AppNotification } from '@/core/api/notifications';
-import { fakeResponse, routeFetch } from '@/test/http';
-import { makeUser } from '@/test/users';
+
+import { fakeResponse, routeFetch } from './http';
+import { makeUser } from './users';
 
 export const FUTURE = '2099-01-01T00:00:00Z';
 export const PAST = '2020-01-01T00:00:00Z';
