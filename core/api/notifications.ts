@@ -221,12 +221,10 @@ export function useUnreadCount() {
   });
 }
 
+/** Every inbox page and the unread count, each read once: the count lies under the prefix. */
 function useInvalidateInbox() {
   const queryClient = useQueryClient();
-  return async () => {
-    await queryClient.invalidateQueries({ queryKey: notificationKeys.all });
-    await queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount });
-  };
+  return () => queryClient.invalidateQueries({ queryKey: notificationKeys.all });
 }
 
 export function useMarkAsRead() {
