@@ -221,10 +221,12 @@ export function useUnreadCount() {
   });
 }
 
-/** Every inbox page and the unread count, each read once: the count lies under the prefix. */
 function useInvalidateInbox() {
   const queryClient = useQueryClient();
-  return () => queryClient.invalidateQueries({ queryKey: notificationKeys.all });
+  return async () => {
+    await queryClient.invalidateQueries({ queryKey: notificationKeys.all });
+    await queryClient.invalidateQueries({ queryKey: notificationKeys.unreadCount });
+  };
 }
 
 export function useMarkAsRead() {
