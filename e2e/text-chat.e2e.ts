@@ -13,6 +13,7 @@ const GREETING = "Hello, I'm Luna.";
 const NARRATION = 'Luna points at the sky and counts the stars under her breath.';
 const LINE = 'The stars are out tonight.';
 const REPLY = `*(${NARRATION})* "${LINE}"`;
+const NIGHT = '/static/agents/agent-luna/night.png';
 
 const list = (page: Page) => page.getByTestId('messenger-message-list');
 const input = (page: Page) => page.getByTestId('message-input-field');
@@ -124,6 +125,28 @@ test('a chat from the agent page: greeting once, a reply typed narration then li
   expect(roomIdOf(page)).toBe(roomId);
   expect(await roomCreations(backend)).toBe(1);
   await shot(page, 'after the reload');
+});
+
+test("a reply's picture stands under the reply in the messenger layout", async ({
+  page,
+  backend,
+}) => {
+  await signInAsSeededUser(page);
+  await startChat(page, 'agent-luna');
+  await toMessenger(page);
+
+  await backend.call('chat/stream', { reply: REPLY, media: { image_url: NIGHT } });
+  await send(page, 'Show me the sky.');
+  await expect(typing(page)).toHaveCount(0, { timeout: 20_000 });
+  const line = list(page).getByText(LINE);
+  const image = list(page).getByTestId('chat-media-image');
+  await expect(line).toBeVisible();
+  await expect(image).toBeVisible();
+  await expect(image.locator('img').first()).toHaveAttribute('src', new RegExp(NIGHT));
+  const lineBox = (await line.boundingBox())!;
+  const imageBox = (await image.boundingBox())!;
+  expect(imageBox.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height);
+  await shot(page, 'reply with its picture');
 });
 
 test("a multi-character reply shows each character's name and avatar", async ({

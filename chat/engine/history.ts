@@ -8,10 +8,16 @@ import type { ChatMessage, MessageMedia } from './types';
 // An ISO time without an offset is the back end's UTC, not the phone's local time.
 const HAS_OFFSET = /(Z|[+-]\d{2}:?\d{2})$/i;
 
+/** Milliseconds of a time the back end wrote; NaN when it cannot be read. */
+export function serverTimeMs(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return Number.NaN;
+  return Date.parse(HAS_OFFSET.test(text) ? text : `${text}Z`);
+}
+
 /** Milliseconds of a message's `created_at`; unreadable times sort after all others. */
 export function messageTime(message: Pick<ChatMessage, 'created_at'>): number {
-  const text = typeof message.created_at === 'string' ? message.created_at.trim() : '';
-  const parsed = Date.parse(HAS_OFFSET.test(text) ? text : `${text}Z`);
+  const parsed = serverTimeMs(message.created_at);
   return Number.isNaN(parsed) ? Number.POSITIVE_INFINITY : parsed;
 }
 

@@ -378,6 +378,64 @@ describe('currency: what is superseded changes nothing more', () => {
     expect(h.calls.handleInsufficientCredit).not.toHaveBeenCalled();
   });
 
+  // A reply whose stream has ended is stored: overtaken while typed, it goes in whole and
+  // is reported before the new send's own events; one still streaming leaves the screen.
+  test.each([
+    ['before its first event', 'none'],
+    ['mid-stream', 'chunk'],
+    ['after its done event, while still typed', 'done'],
+  ] as const)('a reply overtaken by a continue request %s', async (_name, reached) => {
+    const h = setup();
+    const first = await sendUntilStream(h, 'first');
+    if (reached !== 'none') {
+      await act(async () => first.chunk('Hello there. *(She smi'));
+      await advance(400);
+    }
+    if (reached === 'done') await act(async () => first.finish(REPLY));
+    expect(h.current().display.typing.text === '').toBe(reached === 'none');
+    expect(h.ids()).toEqual(['user-1']);
+    h.tracking.trackWithContext.mockClear();
+
+    await h.send(i18nInstance.t('chat:continueMessage'));
+    const kept = reached === 'done' ? ['user-1', 'reply-1'] : ['user-1'];
+    // A stage direction alone is shown at once.
+    expect(h.ids()).toEqual([...kept, 'user-2']);
+    expect(h.current().display.typing.text).toBe('');
+    // The slot now holds the new send's reply.
+    expect(h.current().display.pendingAssistantMessageRef.current?.parent_message_id).toBe(
+      'user-2',
+    );
+    expect(first.signal.aborted).toBe(true);
+    const overtakenEvents = reached === 'done' ? ['send_text_message', 'agent_speak_in_chat'] : [];
+    expect(events(h.tracking.trackWithContext)).toEqual([...overtakenEvents, 'skip_turn']);
+    if (reached === 'done') {
+      expect(h.current().messages[1]).toMatchObject({
+        content: REPLY,
+        parent_message_id: 'user-1',
+      });
+    }
+
+    await advance(1600);
+    await act(async () => streams[1]?.finish('Again.'));
+    await advance(4000);
+    expect(h.ids()).toEqual([...kept, 'user-2', 'reply-2']);
+    expect(events(h.tracking.trackWithContext)).toEqual([
+      ...overtakenEvents,
+      'skip_turn',
+      'agent_speak_in_chat',
+    ]);
+    // The counts of the chat's end: only the first message was the user speaking.
+    expect(h.tracking.incrementUserSpeak).toHaveBeenCalledTimes(reached === 'done' ? 1 : 0);
+    expect(h.tracking.incrementAgentSpeak).toHaveBeenCalledTimes(reached === 'done' ? 2 : 1);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  test('a send stops a replayed line as well as the reply voice', async () => {
+    const h = setup();
+    await h.send('Hi');
+    expect(h.calls.stopReplay).toHaveBeenCalledTimes(1);
+  });
+
   test('a reroll aborted by a send leaves no spinner and can be tried again', async () => {
     const h = setup();
     const old = await reroll(h);

@@ -24,7 +24,7 @@ import {
 } from './messages';
 import { prefetchImage } from './prefetchImage';
 import { streamMultiCharResponse, streamSingleCharResponse } from './replyProducers';
-import { createSegmentQueue } from './segmentQueue';
+import { createSegmentQueue, type SegmentQueue } from './segmentQueue';
 import type { AssistantMessagePayload, ChatMessage, MessageMedia } from './types';
 import { useAudioPlayback } from './useAudioPlayback';
 import type { MessageDisplay, MessagesUpdate } from './useMessageDisplay';
@@ -114,6 +114,15 @@ interface Run {
   controller: AbortController;
   retired: Promise<typeof RETIRED>;
   retire: () => void;
+  /** A send's reply once it streams: what finishing it needs. */
+  reply?: StreamedReply;
+}
+
+interface StreamedReply {
+  queue: SegmentQueue;
+  roomId: string;
+  userMessageId: string;
+  isContinue: boolean;
 }
 
 const RETIRED = Symbol('retired');
@@ -336,6 +345,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         null,
       );
       const shown = display.displayStreamingSegments(queue, tts);
+      run.reply = { queue, roomId, userMessageId, isContinue };
 
       const outcome = await until(run, Promise.all([producer, shown]));
       if (outcome === RETIRED || !isCurrent(run)) return;
@@ -425,15 +435,34 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     [clearSlowTimer, isCurrent, replyPhase, setFailed],
   );
 
+  /**
+   * A reply whose stream has ended is stored whole: overtaken while it is still typed, it
+   * goes into the list complete and is reported, as if its typing had been skipped.
+   */
+  const finishOvertaken = useCallback(() => {
+    const run = runRef.current;
+    const reply = run?.reply;
+    const { display } = optionsRef.current;
+    if (!run || !reply || !isCurrent(run)) return;
+    const payload = reply.queue.donePayload;
+    if (!payload || display.cancelledRef.current) return;
+    run.reply = undefined;
+    display.pendingAssistantMessageRef.current = null;
+    display.cancelDisplay();
+    finishReply(reply.roomId, payload, reply.userMessageId, reply.isContinue);
+  }, [finishReply, isCurrent]);
+
   /** The common start of a send: what was on screen gives way to it. */
   const startSend = useCallback(() => {
-    const { display, setSuggestedReplies } = optionsRef.current;
+    const { display, setSuggestedReplies, stopReplay } = optionsRef.current;
+    finishOvertaken();
     const run = beginRun('send');
     setSuggestedReplies([]);
     display.skipTyping();
+    stopReplay();
     stopAudio();
     return run;
-  }, [beginRun, stopAudio]);
+  }, [beginRun, finishOvertaken, stopAudio]);
 
   const canSend = useCallback(() => {
     const { roomId, display } = optionsRef.current;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef, type ComponentProps } from 'react';
-import { Text, type FlatList } from 'react-native';
+import { StyleSheet, Text, type FlatList } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { i18nInstance } from '@/core/i18n';
 import { makeChatMessage } from '@/test/chatMessages';
@@ -181,6 +182,34 @@ describe('MessengerChat', () => {
     expect(screen.getAllByTestId('chat-media-image')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('chat-media-image'));
     expect(onOpenImage).toHaveBeenCalledWith('https://cdn.test/scene.png');
+  });
+
+  it("a reply's picture stands under its bubble: one child in the list's cell, in drawing order", () => {
+    const media = { image_url: 'https://cdn.test/scene.png' };
+    render(<MessengerChat {...props({ messages: [question, { ...answer, media }] })} />);
+    // The inverted list draws a cell's children in reverse order ("column-reverse").
+    const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+    const cellOf = (node: ReactTestInstance) => {
+      let at: ReactTestInstance | null = node.parent;
+      while (
+        at &&
+        !(isHost(at) && StyleSheet.flatten(at.props.style)?.flexDirection === 'column-reverse')
+      ) {
+        at = at.parent;
+      }
+      if (!at) throw new Error('no list cell');
+      return at;
+    };
+    const hostChildrenOf = (node: ReactTestInstance): ReactTestInstance[] =>
+      node.children.flatMap((child) =>
+        typeof child === 'string' ? [] : isHost(child) ? [child] : hostChildrenOf(child),
+      );
+    const cell = cellOf(screen.getByTestId('message-a1'));
+    expect(cellOf(screen.getByTestId('chat-media-image'))).toBe(cell);
+    const [row, ...others] = hostChildrenOf(cell);
+    expect(others).toHaveLength(0);
+    const drawn = within(row!).getAllByTestId(/^(message-a1|chat-media-image)$/);
+    expect(drawn.map((node) => node.props.testID)).toEqual(['message-a1', 'chat-media-image']);
   });
 
   it('scrolls to the newest end when shown with messages and while text is typed', () => {

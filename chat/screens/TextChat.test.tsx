@@ -1,6 +1,7 @@
 // The text chat screen on its route, against the reference back end: real HTTP, real
 // server-sent events, the real engine and its real timers.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import type { AgentInfo } from '@/core/api/types';
 import { useStore } from '@/core/settings';
@@ -62,11 +63,15 @@ function openChat(url: string) {
   return { ...view, mixpanel };
 }
 
-async function apiRequests(method: string, path: string | RegExp) {
+async function apiRequests(method: string, path: string | RegExp | ((path: string) => boolean)) {
   const all = await backend.requests();
-  return all.filter(
-    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
-  );
+  const matches =
+    typeof path === 'string'
+      ? (p: string) => p === path
+      : typeof path === 'function'
+        ? path
+        : (p: string) => path.test(p);
+  return all.filter((r) => r.method === method && matches(r.path));
 }
 
 const list = () => screen.getByTestId('messenger-message-list');
@@ -96,6 +101,17 @@ async function settled(queryClient: QueryClient) {
 
 /** Checks made on the back end while the screen runs on: polled, so what it does meanwhile is awaited too. */
 const aside = (check: () => Promise<void>) => waitFor(check);
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const rooms = async () => (await api<{ rooms: { id: string }[] }>('/chat/rooms')).rooms;
+const tracked = (mixpanel: ReturnType<typeof createTestMixpanel>, event: string) =>
+  mixpanel.track.mock.calls.filter(([name]) => name === event).map(([, props]) => props);
+
+/** Opens the settings drawer and, once it is open, presses one of its rows. */
+async function fromDrawer(row: string) {
+  press('text-chat-settings');
+  fireEvent.press(await screen.findByTestId(row));
+}
 
 /** A room of the agent with one exchange in it, as the chat tab would open. */
 async function roomWithHistory(agentId: string) {
@@ -228,6 +244,104 @@ describe('TextChat', () => {
     fireEvent.press(screen.getByTestId('text-chat-mode-toggle'));
     await screen.findByTestId('messenger-chat');
     expect(input()).toHaveProp('value', 'half a thought, and more');
+  });
+
+  it('only the input drawn by a layout switch starts with the kept text; after a send and a new chat it is empty', async () => {
+    const luna = await agentOf('agent-luna');
+    const roomId = await roomWithHistory('agent-luna');
+    openChat(chatUrl('agent-luna', { roomId, agentInfo: JSON.stringify(luna) }));
+    await waitFor(() => expect(listHas('An earlier question')).toBe(true));
+
+    fireEvent.changeText(input(), 'hi');
+    press('text-chat-mode-toggle');
+    await screen.findByTestId('visual-novel-chat');
+    expect(input()).toHaveProp('value', 'hi');
+    fireEvent(input(), 'focus');
+    press('message-input-action');
+    expect(input()).toHaveProp('value', '');
+
+    await fromDrawer('chat-menu-new-chat');
+    await aside(async () => expect(await rooms()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('text-chat-loading') === null).toBe(true), {
+      timeout: 10_000,
+    });
+    await screen.findByTestId('visual-novel-chat');
+    expect(input()).toHaveProp('value', '');
+  });
+
+  it('before the room exists "change_mode" has an empty chat id; a room that arrives under a pushed screen names the chat\'s own route', async () => {
+    const luna = await agentOf('agent-luna');
+    await backend.fault({ method: 'POST', path: '/api/chat/rooms', delayMs: 1500 });
+    const view = openChat(chatUrl('agent-luna', { agentInfo: JSON.stringify(luna) }));
+    await screen.findByTestId('text-chat-loading');
+    press('text-chat-mode-toggle');
+    expect(tracked(view.mixpanel, 'change_mode')).toEqual([
+      expect.objectContaining({ agent_name: 'Luna', chat_id: '', to_mode: 'visual' }),
+    ]);
+
+    act(() => router.push('/pages/credit'));
+    await screen.findByTestId('credit-page');
+    let roomId = '';
+    // The room has come and the chat loads its history behind the pushed screen.
+    await waitFor(
+      async () => {
+        roomId = (await rooms())[0]?.id ?? '';
+        const history = `/api/chat/rooms/${roomId}/messages/v2/paginated`;
+        expect(await apiRequests('GET', (path) => path.startsWith(history))).not.toEqual([]);
+      },
+      { timeout: 10_000 },
+    );
+    expect(view.getSearchParams().roomId).toBeUndefined();
+
+    act(() => router.back());
+    await screen.findByTestId('visual-novel-chat', {}, { timeout: 10_000 });
+    await waitFor(() => expect(view.getSearchParams().roomId).toBe(roomId));
+    await typingDone();
+  });
+
+  it('saving the note and the memory is tracked; a note saved late, after a new chat, stays with its room', async () => {
+    const luna = await agentOf('agent-luna');
+    const roomId = await roomWithHistory('agent-luna');
+    const { mixpanel, queryClient } = openChat(
+      chatUrl('agent-luna', { roomId, agentInfo: JSON.stringify(luna) }),
+    );
+    await waitFor(() => expect(listHas('An earlier question')).toBe(true));
+    const context = { agent_name: 'Luna', chat_id: roomId, type: 'chat', mode: 'messenger' };
+
+    await fromDrawer('chat-menu-memory');
+    fireEvent.changeText(await screen.findByTestId('memory-input'), 'We met at the harbour.');
+    press('memory-modal-save');
+    await waitFor(() =>
+      expect(tracked(mixpanel, 'save_memory')).toEqual([expect.objectContaining(context)]),
+    );
+
+    await fromDrawer('chat-menu-user-note');
+    fireEvent.changeText(await screen.findByTestId('user-note-input'), 'Call me Sam');
+    press('user-note-modal-save');
+    await waitFor(() =>
+      expect(tracked(mixpanel, 'save_user_note')).toEqual([expect.objectContaining(context)]),
+    );
+
+    // A save still out when the editor closes and a new chat begins.
+    await backend.fault({ method: 'PUT', path: `/api/chat/rooms/${roomId}/note`, delayMs: 2500 });
+    await fromDrawer('chat-menu-user-note');
+    fireEvent.changeText(await screen.findByTestId('user-note-input'), 'Late note');
+    press('user-note-modal-save');
+    press('user-note-modal-close');
+    await fromDrawer('chat-menu-new-chat');
+    let newRoom = '';
+    await aside(async () => {
+      newRoom = (await rooms()).find((room) => room.id !== roomId)?.id ?? '';
+      expect(newRoom).not.toBe('');
+    });
+    await waitFor(() => expect(tracked(mixpanel, 'save_user_note')).toHaveLength(2), {
+      timeout: 10_000,
+    });
+    expect(tracked(mixpanel, 'save_user_note')[1]).toMatchObject({ chat_id: roomId });
+    await settled(queryClient);
+    press('text-chat-settings');
+    expect((await screen.findByTestId('chat-menu-user-note-subtitle')).props.children).toBe('');
+    expect((await api<{ user_note: string }>(`/chat/rooms/${roomId}`)).user_note).toBe('Late note');
   });
 
   it('read-aloud turned on from the header stops its hint for good; turned off, it stays off', async () => {

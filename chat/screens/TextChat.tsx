@@ -1,7 +1,7 @@
 // The text chat with one agent: composes the chat engine's state units, derives which
 // controls work, and draws the conversation in the messenger or the visual-novel layout.
 import { Image } from 'expo-image';
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import {
   memo,
   useCallback,
@@ -72,6 +72,9 @@ import { VisualNovelChat } from './VisualNovelChat';
 
 const NO_CHARACTERS: Character[] = [];
 
+/** The chat screen's own navigation: its params, not those of a screen pushed over it. */
+type ChatNavigation = { setParams: (params: { roomId: string }) => void };
+
 /** The route's screen: reads the parameters, makes sure of the agent, then shows the chat. */
 export function TextChat() {
   const { t } = useTranslation('common');
@@ -132,6 +135,7 @@ type ConversationProps = {
 function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) {
   const { t } = useTranslation(['chat', 'credit', 'common']);
   const router = useRouter();
+  const navigation = useNavigation<ChatNavigation>();
 
   // The room the screen was opened with. A room written into the route later does not
   // change it: a room created here stays "new" for the greeting and the analytics.
@@ -163,9 +167,14 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
   const [viewedImage, setViewedImage] = useState<string | null>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const inputRef = useRef<MessageInputHandle>(null);
-  // The text in the input, so that the other layout's input starts with it.
+  // The text in the input, so that the other layout's input starts with it. Only the
+  // input drawn by the switch starts with it; any drawn later (a new room, a retry) is empty.
   const draftRef = useRef('');
   const [draftAtSwitch, setDraftAtSwitch] = useState('');
+  const startInputEmpty = useCallback(() => {
+    draftRef.current = '';
+    setDraftAtSwitch('');
+  }, []);
 
   const room = useChatRoom({
     agentId,
@@ -270,9 +279,10 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
   const { dismissHint } = ttsHint;
 
   // Once the room exists, the route names it: a reload opens this room, not another new one.
+  // The chat's own route, also when another screen has been pushed over it meanwhile.
   useEffect(() => {
-    if (roomId && roomId !== roomParam) router.setParams({ roomId });
-  }, [roomId, roomParam, router]);
+    if (roomId && roomId !== roomParam) navigation.setParams({ roomId });
+  }, [roomId, roomParam, navigation]);
 
   // The insufficient-credit prompt, over the screen until the user closes it.
   useEffect(() => {
@@ -342,16 +352,33 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
 
   const onDraftChange = useCallback((text: string) => {
     draftRef.current = text;
+    // The seed has been taken: the field is the user's now (a send empties it too).
+    setDraftAtSwitch('');
   }, []);
+  const { startNewChat } = send;
+  const onNewChat = useCallback(() => {
+    startInputEmpty();
+    void startNewChat();
+  }, [startInputEmpty, startNewChat]);
+  const retryHistory = useLatest(() => {
+    startInputEmpty();
+    history.retry();
+  });
+  const retryCreateRoom = useLatest(() => {
+    startInputEmpty();
+    room.retryCreateRoom();
+  });
   const { setUserNote } = room;
   const { trackWithContext } = tracking;
-  const onUserNoteSaved = useCallback(
-    (note: string | null) => {
-      setUserNote(note);
-      trackWithContext('save_user_note');
-    },
-    [setUserNote, trackWithContext],
-  );
+  const onUserNoteSaved = useLatest((note: string | null, savedFor: string) => {
+    // A save that comes back after a new chat is the old room's: it is stored, not shown.
+    if (savedFor !== roomId) {
+      trackWithContext('save_user_note', { chat_id: savedFor });
+      return;
+    }
+    setUserNote(note);
+    trackWithContext('save_user_note');
+  });
   const onMemorySaved = useCallback(() => trackWithContext('save_memory'), [trackWithContext]);
 
   const dark = isVisualNovelMode;
@@ -460,7 +487,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     body = (
       <ChatBodyError
         message={t('chat:roomCreateFailed')}
-        onRetry={room.retryCreateRoom}
+        onRetry={retryCreateRoom}
         testID="text-chat-room-error"
       />
     );
@@ -468,7 +495,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     body = (
       <ChatBodyError
         message={t('chat:historyLoadFailed')}
-        onRetry={history.retry}
+        onRetry={retryHistory}
         testID="text-chat-history-error"
       />
     );
@@ -480,15 +507,8 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
         agentInfo={agent}
         agentName={displayName}
         messages={messages}
-        typingText={typing.text}
-        typingFullText={typing.fullText}
-        typingCompletedSegments={typing.completedSegments}
-        typingSegmentType={typing.segmentType}
-        typingCurrentCharacterName={typing.currentCharacterName}
-        userTypingText={userTyping.text}
-        userTypingFullText={userTyping.fullText}
-        userTypingSegments={userTyping.userSegments}
-        userTypingSegmentIndex={userTyping.userSegmentIndex}
+        typing={typing}
+        userTyping={userTyping}
         isUserPending={send.isUserPending}
         isSending={send.isSending}
         regeneratingMessageId={send.regeneratingMessageId}
@@ -577,7 +597,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
         credit={user?.credit ?? null}
         isTtsEnabled={isTtsEnabled}
         onTtsToggle={handleTtsToggle}
-        onNewChat={send.startNewChat}
+        onNewChat={onNewChat}
         onRegenerate={send.regenerateMessage}
         drawerShown={drawerShown}
         setDrawerShown={setDrawerShown}
@@ -627,7 +647,7 @@ type OverlaysProps = {
   setAgentInfoShown: (shown: boolean) => void;
   viewedImage: string | null;
   setViewedImage: (url: string | null) => void;
-  onUserNoteSaved: (note: string | null) => void;
+  onUserNoteSaved: (note: string | null, roomId: string) => void;
   onMemorySaved: () => void;
   defaultProfile: Profile | null | undefined;
   profilesCount: number;

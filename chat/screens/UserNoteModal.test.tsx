@@ -98,7 +98,7 @@ describe('UserNoteModal', () => {
     expect(saveDisabled()).toBe(true);
 
     await act(async () => puts.at(0)!.resolve(fakeResponse(200, {})));
-    expect(onSaved).toHaveBeenCalledWith(stored);
+    expect(onSaved).toHaveBeenCalledWith(stored, 'room-1');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSaved.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]!);
   });
@@ -129,7 +129,7 @@ describe('UserNoteModal', () => {
     rerender({ isVisible: false });
 
     await act(async () => puts.at(0)!.resolve(fakeResponse(200, {})));
-    expect(onSaved).toHaveBeenCalledWith('Kept');
+    expect(onSaved).toHaveBeenCalledWith('Kept', 'room-1');
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

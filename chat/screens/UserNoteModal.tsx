@@ -1,5 +1,5 @@
 // The user-note editor: what the agent should remember about the user in this room.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View } from 'react-native';
 
@@ -13,8 +13,8 @@ export type UserNoteModalProps = {
   roomId?: string | null;
   /** The note as the screen holds it. */
   initialNote?: string | null;
-  /** Called after a successful save, before `onClose`. */
-  onSaved?: (note: string | null) => void;
+  /** Called after a successful save, with the room it was saved for, before `onClose`. */
+  onSaved?: (note: string | null, roomId: string) => void;
 };
 
 export function UserNoteModal({
@@ -28,6 +28,10 @@ export function UserNoteModal({
   const baseline = initialNote ?? '';
   const [text, setText] = useState(baseline);
   const [isSaving, setIsSaving] = useState(false);
+  const roomRef = useRef(roomId);
+  useEffect(() => {
+    roomRef.current = roomId;
+  });
 
   // Each opening, and each new note while open, starts from the screen's note.
   const [filledFor, setFilledFor] = useState({ isVisible, baseline });
@@ -51,8 +55,9 @@ export function UserNoteModal({
       return;
     }
     setIsSaving(false);
-    onSaved?.(note);
-    onClose();
+    onSaved?.(note, roomId);
+    // After a new chat the editor, if open, is the new room's: an old save leaves it be.
+    if (roomRef.current === roomId) onClose();
   };
 
   return (

@@ -9,7 +9,11 @@ import { makeChatMessage } from '@/test/chatMessages';
 
 import { TYPING_TICK_MS } from '../engine/constants';
 import type { ChatMessage } from '../engine/types';
-import { useTypingAnimation, type TypingAnimation } from '../engine/useTypingAnimation';
+import {
+  INITIAL_TYPING_STATE,
+  useTypingAnimation,
+  type TypingAnimation,
+} from '../engine/useTypingAnimation';
 import { VisualNovelChat } from './VisualNovelChat';
 
 const mockCounts = { bodies: new Map<string, number>(), cells: 0, typed: 0 };
@@ -85,15 +89,8 @@ function Host({ ref }: { ref: Ref<HostHandle> }) {
       agentInfo={agent}
       agentName="Ann"
       messages={messages}
-      typingText={typing.text}
-      typingFullText={typing.fullText}
-      typingCompletedSegments={typing.completedSegments}
-      typingSegmentType={typing.segmentType}
-      typingCurrentCharacterName={typing.currentCharacterName}
-      userTypingText=""
-      userTypingFullText=""
-      userTypingSegments={typing.userSegments}
-      userTypingSegmentIndex={typing.userSegmentIndex}
+      typing={typing}
+      userTyping={INITIAL_TYPING_STATE}
       isUserPending={false}
       isSending
       onRegenerateMessage={() => undefined}

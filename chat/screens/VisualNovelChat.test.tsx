@@ -10,6 +10,7 @@ import { makeChatMessage } from '@/test/chatMessages';
 import { resetDeviceStores } from '@/test/deviceStores';
 
 import type { ChatMessage } from '../engine/types';
+import { INITIAL_TYPING_STATE, type TypingState } from '../engine/useTypingAnimation';
 import { VisualNovelChat, type VisualNovelChatProps } from './VisualNovelChat';
 
 jest.mock('../engine/prefetchImage', () => ({ prefetchImage: jest.fn(async () => true) }));
@@ -28,19 +29,18 @@ const user = (id: string, fields: Partial<ChatMessage> = {}) =>
 const reply = (id: string, fields: Partial<ChatMessage> = {}) =>
   makeChatMessage({ id, content: `reply ${id}`, ...fields });
 
+const typingOf = (fields: Partial<TypingState>): TypingState => ({
+  ...INITIAL_TYPING_STATE,
+  ...fields,
+});
+
 function props(overrides: Partial<VisualNovelChatProps> = {}): VisualNovelChatProps {
   return {
     agentInfo: agent,
     agentName: 'Ann',
     messages: [],
-    typingText: '',
-    typingFullText: '',
-    typingCompletedSegments: [],
-    typingSegmentType: null,
-    userTypingText: '',
-    userTypingFullText: '',
-    userTypingSegments: [],
-    userTypingSegmentIndex: -1,
+    typing: INITIAL_TYPING_STATE,
+    userTyping: INITIAL_TYPING_STATE,
     isUserPending: false,
     isSending: false,
     onRegenerateMessage: jest.fn(),
@@ -119,23 +119,17 @@ describe('VisualNovelChat skipping', () => {
   it('a tap on the reply being typed skips it; the same tap does nothing once nothing is typed', () => {
     const { props: p, rerender } = show({
       isSending: true,
-      typingText: 'Hel',
-      typingFullText: 'Hello',
-      typingSegmentType: 'dialogue',
-      typingCompletedSegments: [{ type: 'narration', text: 'She waves.' }],
+      typing: typingOf({
+        text: 'Hel',
+        fullText: 'Hello',
+        segmentType: 'dialogue',
+        completedSegments: [{ type: 'narration', text: 'She waves.' }],
+      }),
     });
     fireEvent.press(screen.getByTestId('vn-typing-group'));
     expect(p.onSkipTyping).toHaveBeenCalledTimes(1);
 
-    rerender(
-      <VisualNovelChat
-        {...p}
-        isSending={false}
-        typingText=""
-        typingFullText=""
-        typingCompletedSegments={[]}
-      />,
-    );
+    rerender(<VisualNovelChat {...p} isSending={false} typing={INITIAL_TYPING_STATE} />);
     fireEvent.press(screen.getByTestId('vn-typing-group'));
     expect(p.onSkipTyping).toHaveBeenCalledTimes(1);
   });
@@ -143,10 +137,12 @@ describe('VisualNovelChat skipping', () => {
   it('a tap on the user’s message being typed skips its step', () => {
     const { props: p } = show({
       isSending: true,
-      userTypingText: 'Hi',
-      userTypingFullText: 'Hi there',
-      userTypingSegments: [{ type: 'text', text: 'Hi there' }],
-      userTypingSegmentIndex: 0,
+      userTyping: typingOf({
+        text: 'Hi',
+        fullText: 'Hi there',
+        userSegments: [{ type: 'text', text: 'Hi there' }],
+        userSegmentIndex: 0,
+      }),
     });
     fireEvent.press(screen.getByTestId('vn-user-typing'));
     expect(p.onSkipTyping).toHaveBeenCalledTimes(1);
@@ -159,9 +155,7 @@ describe('VisualNovelChat skipping', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
     const { props: p } = show({
       isSending: true,
-      typingText,
-      typingFullText: 'Hello',
-      typingSegmentType: 'dialogue',
+      typing: typingOf({ text: typingText, fullText: 'Hello', segmentType: 'dialogue' }),
     });
     fireEvent.press(screen.getByTestId('vn-background'));
     expect(p.onSkipTyping).toHaveBeenCalledTimes(skips);
@@ -178,9 +172,7 @@ describe('VisualNovelChat newest end and input area', () => {
   it('while the agent performs the input row keeps its place unseen, and no suggestions show', () => {
     show({
       isSending: true,
-      typingText: 'Hel',
-      typingFullText: 'Hello',
-      typingSegmentType: 'narration',
+      typing: typingOf({ text: 'Hel', fullText: 'Hello', segmentType: 'narration' }),
       suggestedReplies: ['Hi'],
       onSelectSuggestion: jest.fn(),
     });
@@ -212,7 +204,7 @@ describe('VisualNovelChat newest end and input area', () => {
   });
 
   it('dots on the user’s side while the user’s message is on its way', () => {
-    show({ isSending: true, isUserPending: true, userTypingSegmentIndex: -1 });
+    show({ isSending: true, isUserPending: true, userTyping: INITIAL_TYPING_STATE });
     expect(screen.getByTestId('vn-dots-right')).toBeTruthy();
   });
 });

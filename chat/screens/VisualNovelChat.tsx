@@ -36,13 +36,8 @@ import { VN_COLORS } from '@/ui/colors';
 import { useHintGlow } from '@/ui/useHintGlow';
 
 import type { ReplayState } from '../engine/messageActions';
-import type {
-  ChatMessage,
-  MessageMedia,
-  MessageSegment,
-  SegmentType,
-  UserSegment,
-} from '../engine/types';
+import type { ChatMessage, MessageMedia } from '../engine/types';
+import type { TypingState } from '../engine/useTypingAnimation';
 import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
@@ -75,16 +70,10 @@ export type VisualNovelChatProps = {
   agentName: string;
   /** Time order, oldest first, inactive ones included. */
   messages: ChatMessage[];
-  typingText: string;
-  typingFullText: string;
-  typingCompletedSegments: MessageSegment[];
-  typingSegmentType?: SegmentType | null;
-  typingCurrentCharacterName?: string | null;
-  userTypingText: string;
-  userTypingFullText: string;
-  userTypingSegments: UserSegment[];
-  /** -1 while the user's message is not being typed. */
-  userTypingSegmentIndex: number;
+  /** The agent's animator. */
+  typing: TypingState;
+  /** The user's animator; its `userSegmentIndex` is -1 while no message is being typed. */
+  userTyping: TypingState;
   isUserPending: boolean;
   isSending: boolean;
   regeneratingMessageId?: string | null;
@@ -255,10 +244,8 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
     agentInfo,
     agentName,
     messages,
-    typingText,
-    typingFullText,
-    typingCompletedSegments,
-    userTypingSegmentIndex,
+    typing,
+    userTyping,
     isUserPending,
     isSending,
     regeneratingMessageId = null,
@@ -280,9 +267,9 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
   const window = useWindowDimensions();
 
   const flags = typingFlagsOf({
-    typingText,
-    typingFullText,
-    userTypingSegmentIndex,
+    typingText: typing.text,
+    typingFullText: typing.fullText,
+    userTypingSegmentIndex: userTyping.userSegmentIndex,
     isSending,
     isUserPending,
     regeneratingMessageId,
@@ -331,15 +318,8 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
 
   const typingView = useMemo<VnTypingView>(
     () => ({
-      typingText,
-      typingFullText,
-      typingCompletedSegments,
-      typingSegmentType: props.typingSegmentType,
-      typingCurrentCharacterName: props.typingCurrentCharacterName,
-      userTypingText: props.userTypingText,
-      userTypingFullText: props.userTypingFullText,
-      userTypingSegments: props.userTypingSegments,
-      userTypingSegmentIndex,
+      typing,
+      userTyping,
       isUserPending,
       isAwaitingReply: flags.isAwaitingReply,
       isAudioLoading,
@@ -351,15 +331,8 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
       onCancelSend,
     }),
     [
-      typingText,
-      typingFullText,
-      typingCompletedSegments,
-      props.typingSegmentType,
-      props.typingCurrentCharacterName,
-      props.userTypingText,
-      props.userTypingFullText,
-      props.userTypingSegments,
-      userTypingSegmentIndex,
+      typing,
+      userTyping,
       isUserPending,
       flags.isAwaitingReply,
       isAudioLoading,
@@ -373,7 +346,8 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
   );
 
   // Keep the newest end in view while something is typed out.
-  const completedCount = typingCompletedSegments.length;
+  const completedCount = typing.completedSegments.length;
+  const typingFullText = typing.fullText;
   const { isUserTyping } = flags;
   useEffect(() => {
     if (typingFullText === '' && completedCount === 0 && !isUserTyping) return;
@@ -410,7 +384,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
               listRef={listRef}
               messages={entries}
               lastReplyId={lastReplyIdOf(entries)}
-              isTypingOnLastReply={typingText !== ''}
+              isTypingOnLastReply={typing.text !== ''}
               regeneratingMessageId={regeneratingMessageId}
               onRegenerate={onRegenerate}
               onReport={onReport}

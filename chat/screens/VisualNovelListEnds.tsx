@@ -3,7 +3,7 @@ import { createContext, memo, useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MessageSegment, SegmentType, UserSegment } from '../engine/types';
+import type { TypingState } from '../engine/useTypingAnimation';
 import { SlowResponseIndicator } from './SlowResponseIndicator';
 import { CompletedSegmentBubble, TypingBubble, UserTypingBubbles } from './TypingBubbles';
 import { TypingIndicator } from './TypingIndicator';
@@ -14,15 +14,8 @@ const SPINNER_COLOR = 'rgba(255, 255, 255, 0.5)';
 
 /** What the newest end draws; it changes on every tick, so it reaches the list through context. */
 export type VnTypingView = {
-  typingText: string;
-  typingFullText: string;
-  typingCompletedSegments: readonly MessageSegment[];
-  typingSegmentType?: SegmentType | null;
-  typingCurrentCharacterName?: string | null;
-  userTypingText: string;
-  userTypingFullText: string;
-  userTypingSegments: readonly UserSegment[];
-  userTypingSegmentIndex: number;
+  typing: TypingState;
+  userTyping: TypingState;
   isUserPending: boolean;
   isAwaitingReply: boolean;
   isAudioLoading: boolean;
@@ -48,10 +41,11 @@ function Dots({ side }: { side: 'left' | 'right' }) {
 export function VnNewestEnd() {
   const view = useContext(VnTypingContext);
   if (!view) return null;
-  const completed = view.typingCompletedSegments;
-  const isUserTyping = view.userTypingSegmentIndex >= 0;
+  const { typing, userTyping } = view;
+  const completed = typing.completedSegments;
+  const isUserTyping = userTyping.userSegmentIndex >= 0;
   const slots = newestEndSlotsOf({
-    typingText: view.typingText,
+    typingText: typing.text,
     isUserPending: view.isUserPending,
     isUserTyping,
     isAwaitingReply: view.isAwaitingReply,
@@ -61,7 +55,7 @@ export function VnNewestEnd() {
     canCancel: view.onCancelSend !== undefined,
   });
   const lastCompleted = completed[completed.length - 1];
-  const skip = view.typingText !== '' ? view.onSkipTyping : undefined;
+  const skip = typing.text !== '' ? view.onSkipTyping : undefined;
 
   return (
     <View style={styles.newestEnd}>
@@ -69,10 +63,10 @@ export function VnNewestEnd() {
       {slots.userTyping ? (
         <Pressable onPress={view.onSkipTyping} testID="vn-user-typing">
           <UserTypingBubbles
-            text={view.userTypingText}
-            fullText={view.userTypingFullText}
-            segments={view.userTypingSegments}
-            currentIndex={view.userTypingSegmentIndex}
+            text={userTyping.text}
+            fullText={userTyping.fullText}
+            segments={userTyping.userSegments}
+            currentIndex={userTyping.userSegmentIndex}
             dark
             userPersonaName={view.userPersonaName}
           />
@@ -90,13 +84,13 @@ export function VnNewestEnd() {
         ))}
         {slots.typingBubble ? (
           <TypingBubble
-            text={view.typingText}
-            fullText={view.typingFullText}
-            variant={view.typingSegmentType === 'narration' ? 'narration' : 'agent'}
+            text={typing.text}
+            fullText={typing.fullText}
+            variant={typing.segmentType === 'narration' ? 'narration' : 'agent'}
             dark
             agentName={view.agentName}
             characterName={
-              view.typingCurrentCharacterName || lastCompleted?.character_name || undefined
+              typing.currentCharacterName || lastCompleted?.character_name || undefined
             }
             userPersonaName={view.userPersonaName}
             isTtsPlaying={view.isTtsPlaying}

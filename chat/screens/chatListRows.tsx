@@ -1,7 +1,7 @@
 // What both chat layouts share in their message list: the row drawn for a finished
 // message, and how the inverted list behaves under the keyboard.
 import { useCallback } from 'react';
-import type { FlatListProps, ListRenderItem } from 'react-native';
+import { View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage } from '../engine/types';
@@ -57,31 +57,35 @@ export function useMessageRow({
     ({ item }) => {
       const isLast = item.id === lastReplyId;
       const image = images?.get(item.id);
+      const bubble = (
+        <MessageBubble
+          message={item}
+          dark={dark}
+          isLastAssistantMessage={isLast}
+          isRegenerating={item.id === regeneratingMessageId}
+          // Only the newest reply's controls depend on it, so the others keep their memo.
+          isTyping={isTypingOnLastReply && isLast}
+          onRegenerate={onRegenerate}
+          onReport={onReport}
+          onEditSave={onEditSave}
+          onDelete={onDelete}
+          isSystemAgent={isSystemAgent}
+          agentName={agentName}
+          userPersonaName={userPersonaName}
+          onEditingChange={onEditingChange}
+          onReplaySegment={onReplaySegment}
+          replayingSegment={replayState}
+          characterImages={characterImages}
+        />
+      );
+      if (image === undefined || !onOpenImage) return bubble;
+      // One view for the cell: an inverted list reverses the children of a cell, so a
+      // fragment's bubble and picture would stand the other way round.
       return (
-        <>
-          <MessageBubble
-            message={item}
-            dark={dark}
-            isLastAssistantMessage={isLast}
-            isRegenerating={item.id === regeneratingMessageId}
-            // Only the newest reply's controls depend on it, so the others keep their memo.
-            isTyping={isTypingOnLastReply && isLast}
-            onRegenerate={onRegenerate}
-            onReport={onReport}
-            onEditSave={onEditSave}
-            onDelete={onDelete}
-            isSystemAgent={isSystemAgent}
-            agentName={agentName}
-            userPersonaName={userPersonaName}
-            onEditingChange={onEditingChange}
-            onReplaySegment={onReplaySegment}
-            replayingSegment={replayState}
-            characterImages={characterImages}
-          />
-          {image !== undefined && onOpenImage ? (
-            <ChatMediaImage url={image} onPress={onOpenImage} />
-          ) : null}
-        </>
+        <View>
+          {bubble}
+          <ChatMediaImage url={image} onPress={onOpenImage} />
+        </View>
       );
     },
     [

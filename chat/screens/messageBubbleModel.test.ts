@@ -1,3 +1,4 @@
+/** @jest-environment ./jest/seoulTimeEnv.js */
 import { makeChatMessage } from '@/test/chatMessages';
 
 import type { ChatMessage } from '../engine/types';
@@ -74,6 +75,17 @@ describe('formatTimestamp', () => {
     const local = new Date(2026, 2, 1, 15, 4);
     const text = formatTimestamp(local.toISOString());
     expect(text).toMatch(/03:04/);
+  });
+
+  // The history reads a time without an offset as UTC; the bubble must show the same time.
+  it.each([
+    ['UTC with "Z"', '2026-03-01T06:04:00Z'],
+    ['an offset', '2026-03-01T15:04:00+09:00'],
+    ['no zone at all', '2026-03-01T06:04:00'],
+    ['no zone, with a fraction', '2026-03-01T06:04:00.123456'],
+  ])('reads a time with %s as the same moment', (_form, createdAt) => {
+    expect(formatTimestamp(createdAt)).toMatch(/03:04/);
+    expect(formatTimestamp(createdAt)).toBe(formatTimestamp('2026-03-01T06:04:00.000Z'));
   });
 
   it.each([undefined, '', 'not a time'])('gives nothing for %p', (value) => {

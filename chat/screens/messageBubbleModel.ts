@@ -2,6 +2,7 @@
 import { replaceUserPlaceholder } from '@/core/text';
 
 import { parseAgentResponse } from '../engine/agentContent';
+import { serverTimeMs } from '../engine/history';
 import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage, MessageSegment } from '../engine/types';
 
@@ -66,9 +67,9 @@ const TIME_FORMAT = new Intl.DateTimeFormat('ko-KR', { hour: '2-digit', minute: 
 
 /** The time of day, in the Korean form whatever the interface language; empty for a bad time. */
 export function formatTimestamp(createdAt: string | null | undefined): string {
-  if (typeof createdAt !== 'string' || createdAt === '') return '';
-  const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : TIME_FORMAT.format(date);
+  // Read as the history's order reads it: a time without an offset is UTC.
+  const ms = serverTimeMs(createdAt);
+  return Number.isNaN(ms) ? '' : TIME_FORMAT.format(ms);
 }
 
 export type FooterInput = {
