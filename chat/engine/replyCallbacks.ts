@@ -2,7 +2,11 @@
 // Every segment but the last is sealed as soon as a later one has begun; the display
 // types sealed segments and never sees one change afterwards. Free of the REST client,
 // so the bench can drive them as the app does.
-import { createStreamingReader, parseAgentResponse, parseStreamingSegments } from './agentContent';
+import {
+  createCharacterPartReader,
+  createStreamingReader,
+  parseAgentResponse,
+} from './agentContent';
 import type { SegmentQueue } from './segmentQueue';
 import type { StreamCallbacks } from './sseClient';
 import type { AssistantMessagePayload, MessageSegment } from './types';
@@ -17,33 +21,50 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
 
 /** The segment with the speaking character's id and name, and its emotion when it has one. */
 export function tagSegment(segment: MessageSegment, character: CurrentCharacter): MessageSegment {
-  return {
-    ...segment,
-    ...(filled(character.id) && { character_id: character.id }),
-    ...(filled(character.name) && { character_name: character.name }),
-    ...(filled(character.emotion) && { emotion: character.emotion }),
-  };
+  // Field by field: a spread copy costs many times more, and this runs for every chunk.
+  const tagged: MessageSegment = { type: segment.type, text: segment.text };
+  const id = filled(character.id) ? character.id : segment.character_id;
+  const name = filled(character.name) ? character.name : segment.character_name;
+  const emotion = filled(character.emotion) ? character.emotion : segment.emotion;
+  if (id !== undefined) tagged.character_id = id;
+  if (name !== undefined) tagged.character_name = name;
+  if (emotion !== undefined) tagged.emotion = emotion;
+  return tagged;
 }
 
-/** Seals `segments[from .. upTo-1]`; a hole in the list is skipped. */
-function sealRange(queue: SegmentQueue, segments: MessageSegment[], from: number, upTo: number) {
+const same = (segment: MessageSegment) => segment;
+
+/** Seals `segments[from .. upTo-1]`, each as `form` gives it; a hole in the list is skipped. */
+function sealRange(
+  queue: SegmentQueue,
+  segments: MessageSegment[],
+  from: number,
+  upTo: number,
+  form: (segment: MessageSegment) => MessageSegment = same,
+) {
   for (let i = from; i < upTo; i++) {
     const segment = segments[i];
-    if (segment) queue.sealedSegments.push(segment);
+    if (segment) queue.sealedSegments.push(form(segment));
   }
 }
 
 /**
- * Seals `segments[sealed .. n-2]` and makes the last one partial; returns the new count.
- * The count never goes back: when a later parse yields fewer segments (a code fence that
- * closes over earlier markers), what is sealed stays sealed and nothing is sealed twice.
+ * Seals `segments[sealed .. n-2]` and makes the last one partial, each as `form` gives it;
+ * returns the new count. The count never goes back: when a later parse yields fewer segments
+ * (a code fence that closes over earlier markers), what is sealed stays sealed and nothing is
+ * sealed twice.
  */
-function sealAllButLast(queue: SegmentQueue, segments: MessageSegment[], sealed: number): number {
+function sealAllButLast(
+  queue: SegmentQueue,
+  segments: MessageSegment[],
+  sealed: number,
+  form: (segment: MessageSegment) => MessageSegment = same,
+): number {
   const upTo = Math.max(0, segments.length - 1);
-  sealRange(queue, segments, sealed, upTo);
+  sealRange(queue, segments, sealed, upTo, form);
   const count = Math.max(sealed, upTo);
   const last = segments[segments.length - 1];
-  queue.partialSegment = last && segments.length - 1 >= count ? last : null;
+  queue.partialSegment = last && segments.length - 1 >= count ? form(last) : null;
   queue.notifyUpdate();
   return count;
 }
@@ -79,13 +100,11 @@ export function singleCharCallbacks(
   const first = once(onFirstEvent);
   // Reads each chunk once, not the whole reply again.
   const reader = createStreamingReader();
-  let text = '';
   let sealed = 0;
   return {
     onChunk(content) {
       first();
-      text += content;
-      sealed = sealAllButLast(queue, reader.update(text), sealed);
+      sealed = sealAllButLast(queue, reader.append(content), sealed);
     },
     onDone(payload) {
       first();
@@ -98,18 +117,25 @@ export function singleCharCallbacks(
 export function multiCharCallbacks(queue: SegmentQueue, onFirstEvent: () => void): StreamCallbacks {
   const first = once(onFirstEvent);
   let character: CurrentCharacter = {};
-  let text = '';
+  // One reader per part, each chunk read once; `segments` is its last answer.
+  const reader = createCharacterPartReader();
+  let segments: MessageSegment[] = [];
+  let hasText = false;
   let sealed = 0;
 
-  const tagged = () => parseStreamingSegments(text).map((s) => tagSegment(s, character));
+  const tag = (segment: MessageSegment) => tagSegment(segment, character);
+  const startPart = () => {
+    reader.reset();
+    segments = [];
+    hasText = false;
+    sealed = 0;
+  };
   const endCharacter = () => {
-    const segments = tagged();
-    sealRange(queue, segments, sealed, segments.length);
+    sealRange(queue, segments, sealed, segments.length, tag);
     queue.partialSegment = null;
     // The name stays until the next start; id and emotion belonged to that part alone.
     character = { name: character.name };
-    text = '';
-    sealed = 0;
+    startPart();
     queue.notifyUpdate();
   };
 
@@ -117,16 +143,16 @@ export function multiCharCallbacks(queue: SegmentQueue, onFirstEvent: () => void
     onCharacterStart(id, name, emotion) {
       first();
       // A start without the previous part's end: that part is complete all the same.
-      if (text !== '') endCharacter();
+      if (hasText) endCharacter();
       character = { id, name, emotion };
-      text = '';
-      sealed = 0;
+      startPart();
     },
     onCharacterContent(content) {
       first();
       if (typeof content !== 'string') return;
-      text += content;
-      sealed = sealAllButLast(queue, tagged(), sealed);
+      if (content !== '') hasText = true;
+      segments = reader.append(content);
+      sealed = sealAllButLast(queue, segments, sealed, tag);
     },
     onCharacterEnd() {
       first();
