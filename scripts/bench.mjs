@@ -1,9 +1,9 @@
-// Benchmark of the streaming parse. A 20,000-character reply arrives in 5-character chunks
-// in two forms, novel text and content JSON ({"content": "..."}); after each chunk the
-// producer reads the segments of the text so far. Prints, per form, the streamed total
-// divided by one whole parse of the final text, for the incremental reader and for the old
-// way (the display text, then a parse of all of it, per chunk). Each figure is the fastest
-// of several runs. Not part of `npm test`.
+// Benchmark of the reply producers as the app runs them: the stream callbacks fill a segment
+// queue from 5-character chunks, for several shapes of reply. Prints, per shape, the streamed
+// total over one whole parse of the final text at 20,000 characters, and how the streamed
+// total grows from 10,000 to 40,000 characters (linear work gives about 4x). Each figure is
+// the fastest of several runs. The done event (one whole parse) is left out: it costs the
+// same however the text arrived. Not part of `npm test`.
 //
 // The TypeScript sources load through a small require hook (babel, TypeScript
 // syntax only) that also resolves the "@/" alias.
@@ -50,55 +50,117 @@ Module._findPath = function (request, paths, isMain) {
   return false;
 };
 
-const { createStreamingReader, extractDisplayText, parseStreamingSegments } = require(
+const { extractDisplayText, parseStreamingSegments } = require(
   path.join(root, 'chat/engine/agentContent.ts'),
 );
+const { multiCharCallbacks, singleCharCallbacks } = require(
+  path.join(root, 'chat/engine/replyCallbacks.ts'),
+);
+const { createSegmentQueue } = require(path.join(root, 'chat/engine/segmentQueue.ts'));
 
-const TARGET_LENGTH = 20000;
+const HEADLINE_LENGTH = 20000;
+const GROWTH_FROM = 10000;
+const GROWTH_TO = 40000;
 const CHUNK = 5;
 const RUNS = 15;
+const GROWTH_GOAL = 6;
+const RATIO_GOAL = 20;
 
-function buildNovel(length) {
+function buildNovel(length, who = 'She') {
   let text = '';
   for (let i = 1; text.length < length; i++) {
     text += `"That is line ${i}, and I mean every word of it." `;
-    text += `*(She turns toward the window, where the lights of street ${i} flicker in the rain.)* `;
-    if (i % 7 === 0) text += `*(A <b>long</b> pause.<br>Then she laughs.)*\n\n`;
+    text += `*(${who} turns toward the window, where the lights of street ${i} flicker in the rain.)* `;
+    if (i % 7 === 0) text += `*(A <b>long</b> pause.<br>Then ${who.toLowerCase()} laughs.)*\n\n`;
   }
-  return text;
+  return text.slice(0, length);
+}
+
+function buildProse(length, start = '') {
+  let text = start;
+  for (let i = 1; text.length < length; i++) {
+    text += `That is sentence ${i}, and it says what it means in plain words. `;
+    if (i % 9 === 0) text += '\n\n';
+  }
+  return text.slice(0, length);
 }
 
 const wrap = (text) => `{"content": ${JSON.stringify(text)}, "emotion": "calm"}`;
 
-function buildJson(novel) {
-  let cut = TARGET_LENGTH;
-  while (wrap(novel.slice(0, cut)).length > TARGET_LENGTH) cut -= 1;
+function buildJson(length) {
+  const novel = buildNovel(length);
+  let cut = length;
+  while (wrap(novel.slice(0, cut)).length > length) cut -= 1;
   return wrap(novel.slice(0, cut));
 }
 
-const oldWay = () => ({ update: (raw) => parseStreamingSegments(extractDisplayText(raw)) });
+const FENCE_LINE = 'Here is the script: ```python\n';
 
-// The producer's work: after each chunk, read the segments of the text so far, handed over
-// as a prefix of the final text. The app's engine (Hermes) appends `+=` into a buffer; node
-// instead copies the whole text at its next read, a cost of node's strings that
-// `streamAppended` shows for the record.
-function stream(reply, reader) {
-  let segments = [];
-  for (let end = CHUNK; end < reply.length + CHUNK; end += CHUNK) {
-    segments = reader.update(reply.slice(0, end));
-  }
-  return segments;
+const chunksOf = (text) => {
+  const chunks = [];
+  for (let at = 0; at < text.length; at += CHUNK) chunks.push(text.slice(at, at + CHUNK));
+  return chunks;
+};
+
+const noop = () => undefined;
+
+// A single-character reply: one chunk event per chunk.
+function single(build) {
+  return (length) => {
+    const reply = build(length);
+    const chunks = chunksOf(reply);
+    return {
+      length: reply.length,
+      whole: () => parseStreamingSegments(extractDisplayText(reply)),
+      stream() {
+        const queue = createSegmentQueue();
+        const callbacks = singleCharCallbacks(queue, noop);
+        for (const chunk of chunks) callbacks.onChunk(chunk);
+        return queue;
+      },
+    };
+  };
 }
 
-function streamAppended(reply, reader) {
-  let raw = '';
-  let segments = [];
-  for (let at = 0; at < reply.length; at += CHUNK) {
-    raw += reply.slice(at, at + CHUNK);
-    segments = reader.update(raw);
-  }
-  return segments;
+// A multi-character reply of three parts of equal length.
+function threeCharacters(length) {
+  const names = ['She', 'He', 'They'];
+  const parts = names.map((name, i) =>
+    buildNovel(Math.floor((length * (i + 1)) / 3) - Math.floor((length * i) / 3), name),
+  );
+  const chunks = parts.map(chunksOf);
+  return {
+    length: parts.reduce((sum, part) => sum + part.length, 0),
+    whole: () => parts.flatMap((part) => parseStreamingSegments(part)),
+    stream() {
+      const queue = createSegmentQueue();
+      const callbacks = multiCharCallbacks(queue, noop);
+      chunks.forEach((partChunks, i) => {
+        callbacks.onCharacterStart(`c${i}`, names[i], 'calm');
+        for (const chunk of partChunks) callbacks.onCharacterContent(chunk);
+        callbacks.onCharacterEnd('calm');
+      });
+      return queue;
+    },
+  };
 }
+
+const SHAPES = [
+  ['novel text', single(buildNovel), true],
+  ['content JSON', single(buildJson), true],
+  ['plain prose', single((length) => buildProse(length)), false],
+  [
+    'unclosed code fence',
+    single((length) => (FENCE_LINE + buildNovel(length)).slice(0, length)),
+    false,
+  ],
+  [
+    'inline code, then prose',
+    single((length) => buildProse(length, 'Run `npm ci` first. ')),
+    false,
+  ],
+  ['three characters', threeCharacters, false],
+];
 
 function timeMs(fn) {
   const t0 = performance.now();
@@ -107,66 +169,55 @@ function timeMs(fn) {
 }
 
 // The fastest of several runs: the least disturbed by collection and other work.
-function fastest(values) {
-  return Math.min(...values);
-}
+const fastest = (fn) => Math.min(...Array.from({ length: RUNS }, () => timeMs(fn)));
 
-function measure(name, reply) {
-  const whole = () => parseStreamingSegments(extractDisplayText(reply));
+const plain = (segments) => segments.map(({ type, text }) => `${type}:${text}`).join('\n');
+
+function streamedMs(name, reply) {
   // Warm-up, so the figures are of compiled code.
-  for (let i = 0; i < 20; i++) whole();
-  for (let i = 0; i < 3; i++) stream(reply, createStreamingReader());
-  stream(reply.slice(0, 4000), oldWay());
-  streamAppended(reply, createStreamingReader());
-
-  const wholeRuns = 100;
-  const wholeMs = fastest(
-    Array.from(
-      { length: RUNS },
-      () =>
-        timeMs(() => {
-          for (let i = 0; i < wholeRuns; i++) whole();
-        }) / wholeRuns,
-    ),
-  );
-  let segments = [];
-  const readerMs = fastest(
-    Array.from({ length: RUNS }, () =>
-      timeMs(() => {
-        segments = stream(reply, createStreamingReader());
-      }),
-    ),
-  );
-  const appendedMs = fastest(
-    Array.from({ length: RUNS }, () =>
-      timeMs(() => streamAppended(reply, createStreamingReader())),
-    ),
-  );
-  let oldSegments = [];
-  const oldMs = timeMs(() => {
-    oldSegments = stream(reply, oldWay());
-  });
-  if (JSON.stringify(segments) !== JSON.stringify(oldSegments)) {
-    throw new Error(`${name}: the reader's final segments differ from the whole-text parse`);
+  for (let i = 0; i < 3; i++) reply.stream();
+  const queue = reply.stream();
+  const streamed = [
+    ...queue.sealedSegments,
+    ...(queue.partialSegment ? [queue.partialSegment] : []),
+  ];
+  if (plain(streamed) !== plain(reply.whole())) {
+    throw new Error(`${name}: the streamed segments differ from the whole parse`);
   }
-
-  const fmt = (ms) => `${ms.toFixed(3)} ms`;
-  const ratio = (ms) => `${(ms / wholeMs).toFixed(1)}x`;
-  console.log(
-    `${name}: ${reply.length} characters, ${segments.length} segments, ${Math.ceil(reply.length / CHUNK)} chunks of ${CHUNK}`,
-  );
-  console.log(`  one whole parse of the final text: ${fmt(wholeMs)}`);
-  console.log(`  streamed total, incremental reader: ${fmt(readerMs)} = ${ratio(readerMs)}`);
-  console.log(
-    `  the same, the text built with += in node: ${fmt(appendedMs)} = ${ratio(appendedMs)}`,
-  );
-  console.log(`  streamed total, old way: ${fmt(oldMs)} = ${ratio(oldMs)}`);
-  return `${name} ${ratio(readerMs)} (old way ${ratio(oldMs)})`;
+  return fastest(() => reply.stream());
 }
 
-const novel = buildNovel(TARGET_LENGTH * 2);
-const ratios = [
-  measure('novel text', novel.slice(0, TARGET_LENGTH)),
-  measure('content JSON', buildJson(novel)),
-];
-console.log(`streamed total / one whole parse: ${ratios.join(', ')}`);
+function wholeMs(reply) {
+  const repeat = 50;
+  for (let i = 0; i < 20; i++) reply.whole();
+  return (
+    fastest(() => {
+      for (let i = 0; i < repeat; i++) reply.whole();
+    }) / repeat
+  );
+}
+
+const fmt = (ms) => `${ms.toFixed(3)} ms`;
+const times = (value) => `${value.toFixed(1)}x`;
+const verdict = (value, goal) => (value <= goal ? `goal ${goal}x met` : `GOAL ${goal}x MISSED`);
+
+const summary = [];
+for (const [name, build, headline] of SHAPES) {
+  const at = build(HEADLINE_LENGTH);
+  const whole = wholeMs(at);
+  const streamed = streamedMs(name, at);
+  const from = streamedMs(name, build(GROWTH_FROM));
+  const to = streamedMs(name, build(GROWTH_TO));
+  const ratio = streamed / whole;
+  const growth = to / from;
+  console.log(`${name}: ${at.length} characters in chunks of ${CHUNK}`);
+  console.log(`  one whole parse: ${fmt(whole)}; streamed total: ${fmt(streamed)}`);
+  console.log(
+    `  streamed total / one whole parse: ${times(ratio)}${headline ? ` (${verdict(ratio, RATIO_GOAL)})` : ''}`,
+  );
+  console.log(
+    `  growth ${GROWTH_FROM} -> ${GROWTH_TO} characters: ${fmt(from)} -> ${fmt(to)} = ${times(growth)} (${verdict(growth, GROWTH_GOAL)})`,
+  );
+  summary.push(`${name} ${times(ratio)}, growth ${times(growth)}`);
+}
+console.log(`streamed total / one whole parse, growth 10k->40k: ${summary.join('; ')}`);

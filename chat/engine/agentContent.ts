@@ -2,7 +2,12 @@
 // Pure: never throws, holds no state. Content that is not text (null, a number, an object
 // from a malformed answer) reads as empty.
 import { preprocessRichContent } from './richContent';
-import { createStreamingReaderFor, type StreamingReader } from './streamingReader';
+import {
+  createPlainTextReader,
+  createStreamingReaderFor,
+  type StreamingGrammar,
+  type StreamingReader,
+} from './streamingReader';
 import type { CharacterMessage, MessageSegment, ParsedAgentResponse } from './types';
 
 const MARKER_OPEN = '*(';
@@ -232,15 +237,23 @@ export function parseStreamingSegments(value: string): MessageSegment[] {
 
 export type { StreamingReader } from './streamingReader';
 
+const GRAMMAR: StreamingGrammar = {
+  novelSegments: (text) => parseNovelContent(text).segments,
+  streamingSegments: parseStreamingSegments,
+};
+
 /**
- * For one reply arriving in chunks (the one stateful helper here): `update(rawSoFar)` gives
- * `parseStreamingSegments(extractDisplayText(rawSoFar))` without re-reading the whole text.
+ * For one reply arriving in chunks (the stateful helpers here): `update(rawSoFar)`, or
+ * `append(chunk)` with each chunk, gives `parseStreamingSegments(extractDisplayText(rawSoFar))`
+ * without re-reading the whole text.
  */
 export function createStreamingReader(): StreamingReader {
-  return createStreamingReaderFor({
-    novelSegments: (text) => parseNovelContent(text).segments,
-    streamingSegments: parseStreamingSegments,
-  });
+  return createStreamingReaderFor(GRAMMAR);
+}
+
+/** The same for one character's part of a multi-character reply: no display text is taken. */
+export function createCharacterPartReader(): StreamingReader {
+  return createStreamingReaderFor(GRAMMAR, createPlainTextReader());
 }
 
 /** The `content` of content JSON; anything else unchanged. */

@@ -1,3 +1,6 @@
+import { asJson, FENCE_PARTS, longReply, unclosedFence } from '@/test/replyTexts';
+
+import { extractDisplayText, parseStreamingSegments } from './agentContent';
 import { generateCharactersStream, generateResponseStream } from './chatApi';
 import {
   multiCharCallbacks,
@@ -194,6 +197,112 @@ describe('multi-character replies', () => {
     expect(queue.sealedSegments).toEqual([
       { ...d('Hi'), character_id: 'c1', character_name: 'Ann' },
     ]);
+  });
+});
+
+describe('the producers follow the sealing rule on whole parses after every event', () => {
+  type Event =
+    | { kind: 'start'; id: string; name: string; emotion: string }
+    | { kind: 'content'; text: string }
+    | { kind: 'end' };
+
+  const chunked = (text: string, size: number): Event[] =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, i) => ({
+      kind: 'content' as const,
+      text: text.slice(i * size, (i + 1) * size),
+    }));
+
+  // The rule, on a whole parse of the text so far after each event: segments c .. n-2 are
+  // sealed and c becomes n-1; the last is partial; a part's end seals the rest, tagged.
+  function expected(events: Event[], parse: (text: string) => MessageSegment[]): string[] {
+    const sealed: MessageSegment[] = [];
+    let partial: MessageSegment | null = null;
+    let tags: Partial<MessageSegment> = {};
+    let text = '';
+    let count = 0;
+    const endPart = () => {
+      sealed.push(
+        ...parse(text)
+          .slice(count)
+          .map((segment) => ({ ...segment, ...tags })),
+      );
+      partial = null;
+      text = '';
+      count = 0;
+    };
+    return events.map((event) => {
+      if (event.kind === 'start') {
+        if (text !== '') endPart();
+        tags = {
+          character_id: event.id,
+          character_name: event.name,
+          ...(event.emotion && { emotion: event.emotion }),
+        };
+      } else if (event.kind === 'end') {
+        endPart();
+        tags = { character_name: tags.character_name };
+      } else {
+        text += event.text;
+        const segments = parse(text).map((segment) => ({ ...segment, ...tags }));
+        const upTo = Math.max(0, segments.length - 1);
+        sealed.push(...segments.slice(count, upTo));
+        count = Math.max(count, upTo);
+        partial = segments.length - 1 >= count ? (segments.at(-1) ?? null) : null;
+      }
+      return JSON.stringify({ sealed, partial });
+    });
+  }
+
+  function seen(events: Event[], multi: boolean): string[] {
+    const queue = createSegmentQueue();
+    const cb = (multi ? multiCharCallbacks : singleCharCallbacks)(queue, () => undefined);
+    return events.map((event) => {
+      if (event.kind === 'start') cb.onCharacterStart?.(event.id, event.name, event.emotion);
+      else if (event.kind === 'end') cb.onCharacterEnd?.('');
+      else if (multi) cb.onCharacterContent?.(event.text);
+      else cb.onChunk?.(event.text);
+      return JSON.stringify(snapshot(queue));
+    });
+  }
+
+  const firstDifference = (got: string[], want: string[]) => {
+    const at = got.findIndex((state, i) => state !== want[i]);
+    return at === -1 ? null : { at, got: got[at], want: want[at] };
+  };
+
+  const SIZES = [1, 2, 3, 4, 5, 6, 7];
+
+  it.each([
+    ['novel text', longReply(1500)],
+    ['fences that open and close', longReply(1500, FENCE_PARTS, 5)],
+    ['a fence never closed', unclosedFence(1000)],
+    ['content JSON', asJson(longReply(1000, FENCE_PARTS, 8))],
+  ])('single character: %s', (_name, reply) => {
+    const whole = (text: string) => parseStreamingSegments(extractDisplayText(text));
+    for (const size of SIZES) {
+      const events = chunked(reply, size);
+      expect(firstDifference(seen(events, false), expected(events, whole))).toBeNull();
+    }
+  });
+
+  it('multi character: three parts, one cut short by the next start, an empty chunk', () => {
+    const parts = [1, 2, 3].map((seed) => longReply(500, FENCE_PARTS, seed));
+    for (const size of SIZES) {
+      const events: Event[] = [
+        { kind: 'start', id: 'c1', name: 'Ann', emotion: 'happy' },
+        ...chunked(parts[0]!, size),
+        { kind: 'content', text: '' },
+        { kind: 'end' },
+        { kind: 'start', id: 'c2', name: 'Bo', emotion: '' },
+        ...chunked(parts[1]!, size),
+        { kind: 'start', id: 'c3', name: 'Cy', emotion: 'calm' },
+        ...chunked(parts[2]!, size),
+        { kind: 'end' },
+      ];
+      expect(
+        firstDifference(seen(events, true), expected(events, parseStreamingSegments)),
+      ).toBeNull();
+    }
   });
 });
 

@@ -1,145 +1,19 @@
-// The producers of a streamed reply: stream events in, sealed and partial segments out.
-// Every segment but the last is sealed as soon as a later one has begun; the display
-// types sealed segments and never sees one change afterwards.
+// The producers of a streamed reply: open the stream and fill the queue through the
+// reply callbacks.
 import { ApiError } from '@/core/api/errors';
 
-import { createStreamingReader, parseAgentResponse, parseStreamingSegments } from './agentContent';
 import { generateCharactersStream, generateResponseStream } from './chatApi';
+import { multiCharCallbacks, singleCharCallbacks } from './replyCallbacks';
 import type { SegmentQueue } from './segmentQueue';
 import type { StreamCallbacks } from './sseClient';
-import type { AssistantMessagePayload, MessageSegment } from './types';
 
-export interface CurrentCharacter {
-  id?: string;
-  name?: string;
-  emotion?: string;
-}
-
-const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** The segment with the speaking character's id and name, and its emotion when it has one. */
-export function tagSegment(segment: MessageSegment, character: CurrentCharacter): MessageSegment {
-  return {
-    ...segment,
-    ...(filled(character.id) && { character_id: character.id }),
-    ...(filled(character.name) && { character_name: character.name }),
-    ...(filled(character.emotion) && { emotion: character.emotion }),
-  };
-}
-
-/** Seals `segments[from .. upTo-1]`; a hole in the list is skipped. */
-function sealRange(queue: SegmentQueue, segments: MessageSegment[], from: number, upTo: number) {
-  for (let i = from; i < upTo; i++) {
-    const segment = segments[i];
-    if (segment) queue.sealedSegments.push(segment);
-  }
-}
-
-/**
- * Seals `segments[sealed .. n-2]` and makes the last one partial; returns the new count.
- * The count never goes back: when a later parse yields fewer segments (a code fence that
- * closes over earlier markers), what is sealed stays sealed and nothing is sealed twice.
- */
-function sealAllButLast(queue: SegmentQueue, segments: MessageSegment[], sealed: number): number {
-  const upTo = Math.max(0, segments.length - 1);
-  sealRange(queue, segments, sealed, upTo);
-  const count = Math.max(sealed, upTo);
-  const last = segments[segments.length - 1];
-  queue.partialSegment = last && segments.length - 1 >= count ? last : null;
-  queue.notifyUpdate();
-  return count;
-}
-
-/**
- * The done event: the stored reply's segments beyond those already sealed are added (by
- * position; sealed segments keep their streamed form), and the queue is done.
- */
-export function sealDonePayload(queue: SegmentQueue, payload: AssistantMessagePayload): void {
-  const content = typeof payload.content === 'string' ? payload.content : '';
-  const segments = parseAgentResponse(content).segments;
-  sealRange(queue, segments, queue.sealedSegments.length, segments.length);
-  queue.partialSegment = null;
-  queue.donePayload = payload;
-  queue.isStreamDone = true;
-  queue.notifyUpdate();
-}
-
-function once(action: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    action();
-  };
-}
-
-/** Callbacks of a single-character reply (chunk events) that fill `queue`. */
-export function singleCharCallbacks(
-  queue: SegmentQueue,
-  onFirstEvent: () => void,
-): StreamCallbacks {
-  const first = once(onFirstEvent);
-  // Reads each chunk once, not the whole reply again.
-  const reader = createStreamingReader();
-  let text = '';
-  let sealed = 0;
-  return {
-    onChunk(content) {
-      first();
-      text += content;
-      sealed = sealAllButLast(queue, reader.update(text), sealed);
-    },
-    onDone(payload) {
-      first();
-      sealDonePayload(queue, payload.assistant_message);
-    },
-  };
-}
-
-/** Callbacks of a multi-character reply (runs of character events) that fill `queue`. */
-export function multiCharCallbacks(queue: SegmentQueue, onFirstEvent: () => void): StreamCallbacks {
-  const first = once(onFirstEvent);
-  let character: CurrentCharacter = {};
-  let text = '';
-  let sealed = 0;
-
-  const tagged = () => parseStreamingSegments(text).map((s) => tagSegment(s, character));
-  const endCharacter = () => {
-    const segments = tagged();
-    sealRange(queue, segments, sealed, segments.length);
-    queue.partialSegment = null;
-    // The name stays until the next start; id and emotion belonged to that part alone.
-    character = { name: character.name };
-    text = '';
-    sealed = 0;
-    queue.notifyUpdate();
-  };
-
-  return {
-    onCharacterStart(id, name, emotion) {
-      first();
-      // A start without the previous part's end: that part is complete all the same.
-      if (text !== '') endCharacter();
-      character = { id, name, emotion };
-      text = '';
-      sealed = 0;
-    },
-    onCharacterContent(content) {
-      first();
-      if (typeof content !== 'string') return;
-      text += content;
-      sealed = sealAllButLast(queue, tagged(), sealed);
-    },
-    onCharacterEnd() {
-      first();
-      endCharacter();
-    },
-    onDone(payload) {
-      first();
-      sealDonePayload(queue, payload.assistant_message);
-    },
-  };
-}
+export {
+  multiCharCallbacks,
+  sealDonePayload,
+  singleCharCallbacks,
+  tagSegment,
+  type CurrentCharacter,
+} from './replyCallbacks';
 
 type Open = (
   roomId: string,

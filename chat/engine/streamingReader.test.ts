@@ -1,170 +1,84 @@
-import { createStreamingReader, extractDisplayText, parseStreamingSegments } from './agentContent';
-import { createDisplayTextReader } from './streamingReader';
+import {
+  asJson,
+  FENCE_PARTS,
+  FENCE_TOKENS,
+  FIXTURES,
+  fuzzTexts,
+  longReply,
+  unclosedFence,
+} from '@/test/replyTexts';
+
+import {
+  createCharacterPartReader,
+  createStreamingReader,
+  extractDisplayText,
+  parseStreamingSegments,
+} from './agentContent';
+import { createDisplayTextReader, createPlainTextReader } from './streamingReader';
 import type { MessageSegment } from './types';
 
-// The texts of the grammar's own tables.
-const FIXTURES = [
-  'Hello there. *(She smiles.)* How are you?',
-  '*( )* Hi',
-  '*()* Hi',
-  '*(she (quietly) laughs)* ok',
-  '*(one)* *(two)*',
-  '{"character_dialogue": "Hi!", "situation_description": "She waves.", "emotion": "happy"}',
-  '{"content": "Well. *(He nods.)* Fine.", "emotion": "calm"}',
-  '{"messages": [{"character_id": "c1", "character_name": "Ann", "content": "*(Ann sits.)* Hi.", "emotion": "happy"}, {"character_id": "c2", "character_name": "Bo", "content": "Yo."}]}',
-  '{"content": "Hel',
-  '{"content": "", "emotion": "sad"}',
-  '42',
-  '{"x": 1',
-  '[{"content": "x"}]',
-  '[{"content": "x',
-  '{"content": 5}',
-  'null',
-  '{"messages": [{"content": 1}]}',
-  '{"messages": []}',
-  'Just talk.',
-  'See ```x *(no)* y``` end',
-  '*(look ```*(a)* b``` here)* ok',
-  'a ``` b *(c)* d',
-  '```*(m)* *(k```',
-  '\uE0000\uE001 *(a)* ```x```',
-  'A *(b)* C *(d)* E',
-  'plain text',
-  '{"content": "Hi there", "emotion": "x"}',
-  '{"content": "Hi"',
-  '{"content" : "Hi"}',
-  '{"content": "a\\nb \\"q\\" c\\\\d\\t"}',
-  '{"content": "say \\", more"}',
-  '{"content": "a" \n',
-  '{"content": "a", "x": {"content": "b"}}',
-  'Hi *(she waves',
-  'Hi *(she waves)',
-  'Hi *(a)* there *(b',
-  '*(',
-  'Hi *(a)* there',
-  'x *( <b>y</b> ',
-  'Hi. *(He nods.)* Bye.',
-  'A\n\n\n\nB',
-  'A *(x (y) z)* B',
-  '*(a <b>bold</b> move)* and *(a<br>b <b>c</b>)* *(<p>Intro</p><ul><li>one</li></ul>)*',
-];
-
-// The JSON form: the same text as the `content` of a reply object.
-const asJson = (text: string) => `{"content": ${JSON.stringify(text)}, "emotion": "calm"}`;
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(next: () => number, items: readonly T[]): T {
-  return items[Math.floor(next() * items.length)] as T;
-}
-
-const PARTS = [
-  (i: number) => `"Line ${i}, said twice." `,
-  (i: number) => `*(She looks at street ${i}.)* `,
-  () => '*(A <b>long</b> pause.<br>Then &amp; laughter.)*\n',
-  () => '*(one)*(two)* ',
-  () => '*( )* *()* ',
-  () => 'Code: ```let x = "*(no)*";``` done. ',
-  () => '*(inside ```*(a)* b``` here)* ',
-  () => 'a back\\slash \\n and \\\\ too ',
-  () => '\n\n',
-  () => '*(she (quietly) laughs)* ',
-  () => 'trailing *( open',
-  () => ')* stray close ',
-];
-
-function longReply(length: number): string {
-  const next = random(7);
-  let text = '';
-  for (let i = 0; text.length < length; i++) text += pick(next, PARTS)(i);
-  return text;
-}
-
-const TOKENS = [
-  '*(',
-  ')*',
-  '*',
-  '(',
-  ')',
-  '```',
-  '`',
-  ' ',
-  '\n',
-  'a',
-  'b c',
-  '"',
-  '\\',
-  '\\n',
-  '\\"',
-  '{',
-  '}',
-  ',',
-  '[',
-  '"content":',
-  '"content": "',
-  '<b>x</b>',
-  '\uE000',
-  '\uE0000\uE001',
-  '\t',
-];
-
-function fuzzTexts(count: number): string[] {
-  const next = random(11);
-  return Array.from({ length: count }, () => {
-    let text = '';
-    for (let n = Math.floor(next() * 24); n > 0; n--) text += pick(next, TOKENS);
-    return text;
-  });
-}
-
 interface Mismatch {
+  form: string;
   soFar: string;
   got: unknown;
   want: unknown;
 }
 
-// Streams `raw` in chunks of `size` and compares every answer with the whole-text parse.
-function firstMismatch(raw: string, size: number): Mismatch | null {
-  const reader = createStreamingReader();
-  const display = createDisplayTextReader();
+type Reading = 'reply' | 'part';
+
+// Streams `raw` in chunks of `size` into a reader of each form, and compares every answer
+// with the whole-text parse: of the display text for a reply, of the text itself for one
+// character's part.
+function firstMismatch(raw: string, size: number, reading: Reading): Mismatch | null {
+  const create = reading === 'reply' ? createStreamingReader : createCharacterPartReader;
+  const whole = reading === 'reply' ? extractDisplayText : (text: string) => text;
+  const display = reading === 'reply' ? createDisplayTextReader : createPlainTextReader;
+  const byUpdate = create();
+  const byAppend = create();
+  const displayByUpdate = display();
+  const displayByAppend = display();
   let soFar = '';
   for (let at = 0; ; at += size) {
-    soFar += raw.slice(at, at + size);
-    display.update(soFar);
-    const text = display.text();
-    if (text !== extractDisplayText(soFar)) {
-      return { soFar, got: text, want: extractDisplayText(soFar) };
+    const chunk = raw.slice(at, at + size);
+    soFar += chunk;
+    const wantText = whole(soFar);
+    displayByUpdate.update(soFar);
+    displayByAppend.append(chunk);
+    for (const [form, reader] of [
+      ['display text, update', displayByUpdate],
+      ['display text, append', displayByAppend],
+    ] as const) {
+      if (reader.text() !== wantText) return { form, soFar, got: reader.text(), want: wantText };
     }
-    const got: MessageSegment[] = reader.update(soFar);
-    const want = parseStreamingSegments(extractDisplayText(soFar));
-    if (JSON.stringify(got) !== JSON.stringify(want)) return { soFar, got, want };
+    const want = JSON.stringify(parseStreamingSegments(wantText));
+    const answers: [string, MessageSegment[]][] = [
+      ['update', byUpdate.update(soFar)],
+      ['append', byAppend.append(chunk)],
+    ];
+    for (const [form, segments] of answers) {
+      const got = JSON.stringify(segments);
+      if (got !== want) return { form, soFar, got: JSON.parse(got), want: JSON.parse(want) };
+    }
     if (at + size >= raw.length) return null;
   }
 }
 
 const SIZES = [1, 2, 3, 4, 5, 6, 7];
 
-function mismatches(texts: string[]): (Mismatch & { size: number })[] {
+function mismatches(texts: string[], reading: Reading = 'reply'): (Mismatch & { size: number })[] {
   const found: (Mismatch & { size: number })[] = [];
   for (const text of texts) {
     for (const size of SIZES) {
-      const mismatch = firstMismatch(text, size);
+      const mismatch = firstMismatch(text, size, reading);
       if (mismatch) found.push({ size, ...mismatch });
     }
   }
   return found.slice(0, 3);
 }
 
-describe('createStreamingReader agrees with the whole-text parse after every chunk', () => {
+describe('the streaming readers agree with the whole-text parse after every chunk, fed whole texts or chunks', () => {
   const reply = longReply(3000);
+  const fenced = longReply(2000, FENCE_PARTS, 5);
 
   test.each<[string, (text: string) => string]>([
     ['plain', (text) => text],
@@ -177,6 +91,16 @@ describe('createStreamingReader agrees with the whole-text parse after every chu
   test('random texts of markers, fences, escapes and keys, in both forms', () => {
     const texts = fuzzTexts(300);
     expect(mismatches([...texts, ...texts.map(asJson)])).toEqual([]);
+  });
+
+  test('fences that open, hold markers behind them and close later; one never closed', () => {
+    const texts = [fenced, unclosedFence(1500), ...fuzzTexts(150, FENCE_TOKENS, 60, 3)];
+    expect(mismatches([...texts, asJson(fenced)])).toEqual([]);
+  });
+
+  test("a character's part, read without taking a display text", () => {
+    const texts = [...FIXTURES, fenced, ...fuzzTexts(150, FENCE_TOKENS, 40, 9)];
+    expect(mismatches(texts, 'part')).toEqual([]);
   });
 });
 

@@ -9,23 +9,34 @@ const MARKER_CLOSE = ')*';
 const FENCE = '```';
 const FENCE_BLOCK = /```[\s\S]*?```/g;
 // The grammar's placeholders use these; a text holding one is always read whole.
-const PRIVATE_USE = '\uE000';
 const PRIVATE_USE_CODE = 0xe000;
+// Characters the marker and fence search look at.
+const SEARCHED = /[*()`\uE000]/;
 const STAR = 0x2a;
 const OPEN_PAREN = 0x28;
 const CLOSE_PAREN = 0x29;
 const BACKTICK = 0x60;
-const COLON = 0x3a;
+const COLON = ':';
 const BACKSLASH = 0x5c;
-// A text counts as the continuation of the last one when it is at least as long and agrees
-// with it in its first characters and in those before its end: comparing all of it would cost
-// more than the rest of the reading. (Windows this short compare fast.)
+const QUOTE = 0x22;
+const NEWLINE = 0x0a;
+const COMMA = 0x2c;
+const CLOSE_BRACE = 0x7d;
+// A whole text counts as the continuation of the last one when it is at least as long and
+// agrees with it in its first characters and in those before its end: comparing all of it
+// would cost more than the rest of the reading. (Windows this short compare fast.)
 const START_WINDOW = 12;
 const END_WINDOW = 12;
 
 export interface StreamingReader {
   /** Segments of the reply so far. Units of earlier answers are reused: do not change them. */
   update(rawTextSoFar: string): MessageSegment[];
+  /**
+   * Segments of the reply so far, given only the text that arrived since the last call. The
+   * list is the reader's own and changes at the next call: read it before then. Its units
+   * may be kept, and must not be changed.
+   */
+  append(chunk: string): MessageSegment[];
   reset(): void;
 }
 
@@ -41,19 +52,26 @@ export interface DisplayUpdate {
   restarted: boolean;
   /** Display text new since the last call that later chunks can no longer change. */
   added: string;
-  /** The end of the display text that later chunks may still change. */
+  /**
+   * The end of the display text that later chunks may still change: held-back backslashes
+   * or a quote that may yet close the value, never a character the marker search reads.
+   */
   open: string;
 }
 
 export interface DisplayTextReader {
   update(rawTextSoFar: string): DisplayUpdate;
+  /** The same, given only the text that arrived since the last call. */
+  append(chunk: string): DisplayUpdate;
   /** The whole display text of the last update. */
   text(): string;
   reset(): void;
 }
 
-function isWhiteSpace(char: string | undefined): boolean {
-  return char !== undefined && /\s/.test(char);
+// The same characters as /\s/ (and `trim`), without a regular expression for the usual ones.
+function isSpace(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
+  return code >= 0xa0 && /\s/.test(String.fromCharCode(code));
 }
 
 // Unescaping is local except for runs of backslashes, so two pieces cut behind a character
@@ -63,163 +81,232 @@ function unescape(text: string): string {
   return text.replace(/\\n/g, '\n').replace(/\\"/g, '"').replace(/\\\\/g, '\\');
 }
 
-// Whether `next` continues the text whose length and end windows are given.
-function continues(length: number, start: string, end: string, next: string): boolean {
-  return (
-    next.length >= length &&
-    next.slice(0, start.length) === start &&
-    next.slice(length - end.length, length) === end
-  );
+/** The first and last characters of a text that grows by appends, to follow a whole text. */
+function createEnds() {
+  let length = 0;
+  let start = '';
+  let end = '';
+  return {
+    get length() {
+      return length;
+    },
+    /** The end of the text so far, up to END_WINDOW characters. */
+    get end() {
+      return end;
+    },
+    /** Whether `next` is the text so far with more behind it. */
+    continuedBy(next: string): boolean {
+      return (
+        next.length >= length &&
+        next.slice(0, start.length) === start &&
+        next.slice(length - end.length, length) === end
+      );
+    },
+    grow(chunk: string): void {
+      if (start.length < START_WINDOW) start = (start + chunk).slice(0, START_WINDOW);
+      end =
+        chunk.length >= END_WINDOW ? chunk.slice(-END_WINDOW) : (end + chunk).slice(-END_WINDOW);
+      length += chunk.length;
+    },
+    reset(): void {
+      length = 0;
+      start = '';
+      end = '';
+    },
+  };
 }
+
+// raw: no key yet, or one whose value is not text; the display text is the raw text.
+// seek: behind a key, before its value; the display text is still the raw text.
+// closed: the value has ended; later text counts only for a later key.
+type Mode = 'raw' | 'seek' | 'value' | 'closed';
 
 /** `extractDisplayText` of a growing text, reading each part of it once. */
 export function createDisplayTextReader(): DisplayTextReader {
+  const ends = createEnds();
+  // The raw text, read again only when the display text turns back into it.
   let raw = '';
-  let startWindow = '';
-  let endWindow = '';
-  let keyAt = -1;
-  let probe = 0; // where the value's opening quote is looked for
-  let valueStart = -1; // behind the opening quote; -1 while the text itself is shown
-  let notText = false;
-  let quoteScan = 0;
-  let closedAt = -1;
-  let cut = 0; // the value up to here is unescaped into `stable`
-  let stable = '';
-  let form = -1; // valueStart of the last answer
+  let mode: Mode = 'raw';
+  let valueAt = -1; // raw position of the value's first character
+  // Value characters not yet unescaped: a quote that may close the value with the white space
+  // behind it, or backslashes whose meaning depends on what follows.
+  let held = '';
+  let stable = ''; // the value's settled display text
+  let open = '';
+  let form = -1; // valueAt of the last answer
   let fresh = true;
   const result: DisplayUpdate = { restarted: true, added: '', open: '' };
 
   function reset(): void {
+    ends.reset();
     raw = '';
-    startWindow = '';
-    endWindow = '';
-    keyAt = -1;
-    valueStart = -1;
-    notText = false;
+    mode = 'raw';
+    valueAt = -1;
+    held = '';
+    stable = '';
+    open = '';
     form = -1;
     fresh = true;
   }
 
-  // `whole` is the settled display text, `piece` what of it this call added.
-  function answer(whole: string, piece: string, open: string): DisplayUpdate {
-    result.restarted = fresh || form !== valueStart;
-    result.added = result.restarted ? whole : piece;
-    result.open = open;
+  // Where the last key that ends in `chunk` ends, or -1.
+  function keyEnd(chunk: string): number {
+    const before = ends.end;
+    let found = -1;
+    for (let i = chunk.indexOf(COLON); i !== -1; i = chunk.indexOf(COLON, i + 1)) {
+      const end = i + 1;
+      const start = end - CONTENT_KEY.length;
+      const key =
+        start >= 0
+          ? chunk.slice(start, end)
+          : before.length + start >= 0
+            ? before.slice(before.length + start) + chunk.slice(0, end)
+            : '';
+      if (key === CONTENT_KEY) found = end;
+    }
+    return found;
+  }
+
+  // Reads the value's characters in `part`; returns the display text they settle.
+  function readValue(part: string): string {
+    const text = held + part;
+    let closedAt = -1;
+    let pending = -1;
+    for (let q = text.indexOf('"'); q !== -1; q = text.indexOf('"', q + 1)) {
+      // Behind `held` the text never ends in a backslash: those are held.
+      if (q > 0 && text.charCodeAt(q - 1) === BACKSLASH) continue;
+      let k = q + 1;
+      let closes = false;
+      for (; k < text.length && isSpace(text.charCodeAt(k)); k++) {
+        if (text.charCodeAt(k) === NEWLINE) closes = true;
+      }
+      const next = text.charCodeAt(k);
+      if (closes || next === COMMA || next === CLOSE_BRACE) {
+        closedAt = q;
+        break;
+      }
+      if (k === text.length) {
+        pending = q;
+        break;
+      }
+    }
+    let settle = closedAt !== -1 ? closedAt : pending !== -1 ? pending : text.length;
+    while (settle > 0 && text.charCodeAt(settle - 1) === BACKSLASH) settle--;
+    let piece = '';
+    if (settle > 0) {
+      piece = unescape(settle === text.length ? text : text.slice(0, settle));
+      stable += piece;
+    }
+    held = text.slice(settle, closedAt !== -1 ? closedAt : text.length);
+    open = unescape(held);
+    if (closedAt !== -1) mode = 'closed';
+    return piece;
+  }
+
+  function append(value: string): DisplayUpdate {
+    const chunk = typeof value === 'string' ? value : '';
+    const at = ends.length;
+    let from = keyEnd(chunk);
+    ends.grow(chunk);
+    raw += chunk;
+    if (from !== -1) {
+      mode = 'seek';
+      valueAt = -1;
+    } else {
+      from = 0;
+    }
+    if (mode === 'seek') {
+      while (from < chunk.length && isSpace(chunk.charCodeAt(from))) from++;
+      if (from < chunk.length) {
+        if (chunk.charCodeAt(from) === QUOTE) {
+          from++;
+          mode = 'value';
+          valueAt = at + from;
+          held = '';
+          stable = '';
+          open = '';
+        } else {
+          mode = 'raw';
+        }
+      }
+    }
+    const piece = mode === 'value' ? readValue(from === 0 ? chunk : chunk.slice(from)) : '';
+
+    result.restarted = fresh || form !== valueAt;
     fresh = false;
-    form = valueStart;
+    form = valueAt;
+    if (mode === 'raw' || mode === 'seek') {
+      result.added = result.restarted ? raw : chunk;
+      result.open = '';
+    } else {
+      result.added = result.restarted ? stable : piece;
+      result.open = open;
+    }
     return result;
   }
 
   function update(value: string): DisplayUpdate {
     const next = typeof value === 'string' ? value : '';
-    if (!continues(raw.length, startWindow, endWindow, next)) reset();
-    const before = raw.length;
-    raw = next;
-    if (startWindow.length < START_WINDOW) startWindow = raw.slice(0, START_WINDOW);
-    endWindow = raw.slice(Math.max(0, raw.length - END_WINDOW));
-
-    // A key not seen before ends in the new characters.
-    const arrived = raw.slice(before);
-    let found = -1;
-    for (let i = 0; i < arrived.length; i++) {
-      if (arrived.charCodeAt(i) !== COLON) continue;
-      const at = before + i + 1 - CONTENT_KEY.length;
-      if (at >= 0 && raw.slice(at, at + CONTENT_KEY.length) === CONTENT_KEY) found = at;
-    }
-    if (found !== -1) {
-      keyAt = found;
-      probe = found + CONTENT_KEY.length;
-      valueStart = -1;
-      notText = false;
-    }
-
-    if (keyAt !== -1 && valueStart === -1 && !notText) {
-      while (isWhiteSpace(raw[probe])) probe++;
-      if (probe < raw.length) {
-        if (raw[probe] === '"') {
-          valueStart = probe + 1;
-          quoteScan = valueStart;
-          closedAt = -1;
-          cut = valueStart;
-          stable = '';
-        } else {
-          notText = true;
-        }
-      }
-    }
-
-    if (valueStart === -1) return answer(raw, arrived, '');
-
-    // Up to the first quote that may still turn out to close the value.
-    let limit = raw.length;
-    if (closedAt === -1) {
-      let pending = -1;
-      for (
-        let q = nextQuote(quoteScan, before, arrived);
-        q !== -1;
-        q = nextQuote(q + 1, before, arrived)
-      ) {
-        if (raw.charCodeAt(q - 1) === BACKSLASH) continue;
-        let k = q + 1;
-        let closes = false;
-        while (isWhiteSpace(raw[k])) {
-          if (raw[k] === '\n') closes = true;
-          k++;
-        }
-        if (closes || raw[k] === ',' || raw[k] === '}') {
-          closedAt = q;
-          break;
-        }
-        if (k === raw.length) {
-          pending = q;
-          break;
-        }
-      }
-      if (closedAt !== -1) limit = closedAt;
-      else if (pending !== -1) limit = pending;
-      quoteScan = closedAt !== -1 ? closedAt : pending !== -1 ? pending : raw.length;
-    } else {
-      limit = closedAt;
-    }
-
-    const end = closedAt === -1 ? raw.length : closedAt;
-    let settle = limit;
-    while (settle > cut && raw.charCodeAt(settle - 1) === BACKSLASH) settle--;
-    let piece = '';
-    if (settle > cut) {
-      piece = unescape(cut === before && settle === raw.length ? arrived : raw.slice(cut, settle));
-      stable += piece;
-      cut = settle;
-    }
-    return answer(stable, piece, cut < end ? unescape(raw.slice(cut, end)) : '');
-  }
-
-  // The next quote at or after `from`. Before `before` only a pending quote is still unread.
-  function nextQuote(from: number, before: number, arrived: string): number {
-    if (from < before) return raw.indexOf('"', from);
-    const at = arrived.indexOf('"', from - before);
-    return at === -1 ? -1 : at + before;
+    if (!ends.continuedBy(next)) reset();
+    return append(ends.length === 0 ? next : next.slice(ends.length));
   }
 
   function text(): string {
-    if (valueStart === -1) return raw;
-    return result.open === '' ? stable : stable + result.open;
+    if (mode === 'raw' || mode === 'seek') return raw;
+    return open === '' ? stable : stable + open;
   }
 
-  return { update, text, reset };
+  return { update, append, text, reset };
+}
+
+/** A display text reader for text that is shown as it is (no JSON to look into). */
+export function createPlainTextReader(): DisplayTextReader {
+  const ends = createEnds();
+  let raw = '';
+  let fresh = true;
+  const result: DisplayUpdate = { restarted: true, added: '', open: '' };
+
+  function reset(): void {
+    ends.reset();
+    raw = '';
+    fresh = true;
+  }
+
+  function append(value: string): DisplayUpdate {
+    const chunk = typeof value === 'string' ? value : '';
+    ends.grow(chunk);
+    raw += chunk;
+    result.restarted = fresh;
+    result.added = fresh ? raw : chunk;
+    fresh = false;
+    return result;
+  }
+
+  function update(value: string): DisplayUpdate {
+    const next = typeof value === 'string' ? value : '';
+    if (!ends.continuedBy(next)) reset();
+    return append(ends.length === 0 ? next : next.slice(ends.length));
+  }
+
+  return { update, append, text: () => raw, reset };
 }
 
 interface MarkerScan {
-  /** Where the text can be cut so that what comes before it is sealed; 0 for nowhere. */
+  /** Where the text can be cut so that what comes before it is sealed for good; 0 for nowhere. */
+  safe: number;
+  /**
+   * The same, with a fence left open read as text: what comes before the cut holds until a
+   * later fence pairs with the open one. At least `safe`.
+   */
   seal: number;
-  /** End of the first whole marker behind the seal, or -1. */
+  /** End of the first whole marker behind `seal`, or -1. */
   nextEnd: number;
 }
 
 // The marker search of the novel-text parse, on the text itself: fenced blocks are skipped,
-// not replaced. A cut behind a marker's ")*" seals what comes before it when no fence is open
-// there and the next character is known and is not "(" (a later "*(" could then start at the
-// marker's "*").
+// not replaced. A cut behind a marker's ")*" seals what comes before it when the next
+// character is known and is not "(" (a later "*(" could then start at the marker's "*"); it
+// seals for good when no fence is open there.
 function scanMarkers(text: string): MarkerScan {
   const fences: [number, number][] = [];
   let unpaired = text.length;
@@ -246,6 +333,7 @@ function scanMarkers(text: string): MarkerScan {
     return -1;
   };
 
+  let safe = 0;
   let seal = 0;
   let nextEnd = -1;
   for (let pos = 0; ;) {
@@ -254,27 +342,36 @@ function scanMarkers(text: string): MarkerScan {
     const close = find(MARKER_CLOSE, open + MARKER_OPEN.length + 1);
     if (close === -1) break;
     const end = close + MARKER_CLOSE.length;
-    if (end <= unpaired && end < text.length && text[end] !== '(') {
+    if (end < text.length && text[end] !== '(') {
       seal = end;
+      if (end <= unpaired) safe = end;
       nextEnd = -1;
     } else if (nextEnd === -1) {
       nextEnd = end;
     }
-    if (end > unpaired) break;
     pos = end;
   }
-  return { seal, nextEnd: nextEnd === -1 ? -1 : nextEnd - seal };
+  return { safe, seal, nextEnd: nextEnd === -1 ? -1 : nextEnd - seal };
 }
 
-/** A streaming reader that gives what `grammar` gives for the whole display text. */
-export function createStreamingReaderFor(grammar: StreamingGrammar): StreamingReader {
-  const display = createDisplayTextReader();
-  // Positions are in the display text. `tail` holds its settled part from `sealedEnd` on.
-  // `units` holds the sealed units, then the open ones of the last answer; each answer is a
-  // copy of its start (one copy, of the exact size).
-  let units: MessageSegment[] = [];
+/**
+ * A streaming reader that gives what `grammar` gives for the whole display text; `display`
+ * turns the raw reply into it (by default the `content` of a JSON reply, else the text).
+ */
+export function createStreamingReaderFor(
+  grammar: StreamingGrammar,
+  display: DisplayTextReader = createDisplayTextReader(),
+): StreamingReader {
+  // Positions are in the display text. Units: the sealed ones up to `sealedCount`, then those
+  // sealed only while the fence left open stays so (up to `heldCount`), then the open ones of
+  // the last answer. `part` holds the settled display text from `heldEnd` on; `tail` the one
+  // from `sealedEnd` on, kept only while units are held behind an open fence.
+  const units: MessageSegment[] = [];
   let sealedCount = 0;
   let sealedEnd = 0;
+  let heldCount = 0;
+  let heldEnd = 0;
+  let part = '';
   let tail = '';
   let settled = 0;
   let lastChar = 0; // code of the last settled character
@@ -282,19 +379,32 @@ export function createStreamingReaderFor(grammar: StreamingGrammar): StreamingRe
   let lastClose = -1;
   let lead = ''; // the first character that is not white space
   let foreign = false;
-  let ticks = false;
+  // Fences: the backticks in a row since the last fence mark, and whether one is open.
+  let ticks = 0;
+  let fenceOpen = false;
+  let fenceMoved = false; // a fence opened or closed since the last scan
+  let fenceClosed = false; // ... and one of them closed
+  let partFenced = false; // `part` holds three backticks
   let nextEnd = -1;
-  let dirty = false; // the tail changed since it was last scanned for seals
+  let dirty = false; // `part` changed since it was last scanned for seals
   let scannedClose = -1; // lastClose and settled at that scan
   let scannedSettled = 0;
+  // `part` as one dialogue: from its first to its last character that is not white space,
+  // and the white space behind that.
+  let body = '';
+  let gap = '';
+  let narration = ''; // the settled display text behind the last "*("
   let beforeOpen: MessageSegment[] = []; // the units before the open narration at beforeOpenAt
   let beforeOpenAt = -1;
   let beforeOpenFrom = 0;
 
   function clear(): void {
-    units = [];
+    units.length = 0;
     sealedCount = 0;
     sealedEnd = 0;
+    heldCount = 0;
+    heldEnd = 0;
+    part = '';
     tail = '';
     settled = 0;
     lastChar = 0;
@@ -302,113 +412,167 @@ export function createStreamingReaderFor(grammar: StreamingGrammar): StreamingRe
     lastClose = -1;
     lead = '';
     foreign = false;
-    ticks = false;
+    ticks = 0;
+    fenceOpen = false;
+    fenceMoved = false;
+    fenceClosed = false;
+    partFenced = false;
     nextEnd = -1;
     dirty = false;
     scannedClose = -1;
     scannedSettled = 0;
+    body = '';
+    gap = '';
+    narration = '';
     beforeOpenAt = -1;
   }
 
-  function lastFrom(text: string, token: string, from: number, fallback: number): number {
-    let last = fallback;
-    for (let at = text.indexOf(token, from); at !== -1; at = text.indexOf(token, at + 1)) last = at;
-    return last;
+  function setBody(text: string): void {
+    let first = 0;
+    while (first < text.length && isSpace(text.charCodeAt(first))) first++;
+    let last = text.length;
+    while (last > first && isSpace(text.charCodeAt(last - 1))) last--;
+    body = text.slice(first, last);
+    gap = text.slice(last);
   }
 
   // One pass over the new characters, in plain code: cheaper than a search per token.
   function absorb(added: string): void {
     const base = settled;
-    tail += added;
+    part += added;
+    if (heldCount > sealedCount) tail += added;
     settled += added.length;
     dirty = true;
     let previous = lastChar;
+    let first = -1;
+    let last = -1;
+    let narrationFrom = -1;
     for (let i = 0; i < added.length; i++) {
       const code = added.charCodeAt(i);
-      if (code === STAR) {
-        if (previous === CLOSE_PAREN) lastClose = base + i - 1;
-      } else if (code === OPEN_PAREN) {
-        if (previous === STAR) lastOpen = base + i - 1;
-      } else if (code === BACKTICK) {
-        ticks = true;
-      } else if (code === PRIVATE_USE_CODE) {
-        foreign = true;
+      if (code === BACKTICK) {
+        // Three in a row open a fence or close the open one; the count starts again behind.
+        if (++ticks === 3) {
+          ticks = 0;
+          if (fenceOpen) fenceClosed = true;
+          fenceOpen = !fenceOpen;
+          fenceMoved = true;
+          partFenced = true;
+        }
+      } else {
+        ticks = 0;
+        if (code === STAR) {
+          if (previous === CLOSE_PAREN) lastClose = base + i - 1;
+        } else if (code === OPEN_PAREN) {
+          if (previous === STAR) {
+            lastOpen = base + i - 1;
+            narrationFrom = i + 1;
+          }
+        } else if (code === PRIVATE_USE_CODE) {
+          foreign = true;
+        }
       }
-      if (lead === '' && !isWhiteSpace(added[i])) lead = added.charAt(i);
+      if (!isSpace(code)) {
+        if (first === -1) first = i;
+        last = i;
+      }
       previous = code;
     }
     lastChar = previous;
+    if (lead === '' && first !== -1) lead = added.charAt(first);
+    if (last === -1) {
+      if (body !== '') gap += added;
+    } else if (body === '') {
+      body = added.slice(first, last + 1);
+      gap = added.slice(last + 1);
+    } else {
+      body = body + gap + added.slice(0, last + 1);
+      gap = added.slice(last + 1);
+    }
+    narration = narrationFrom === -1 ? narration + added : added.slice(narrationFrom);
   }
 
-  function update(rawTextSoFar: string): MessageSegment[] {
-    const next = display.update(rawTextSoFar);
+  // Seals `part` up to `cut`: for good, or while the open fence stays open.
+  function seal(cut: number, forGood: boolean): void {
+    if (!forGood && heldCount === sealedCount) tail = part;
+    for (const unit of grammar.novelSegments(part.slice(0, cut))) units[heldCount++] = unit;
+    heldEnd += cut;
+    part = part.slice(cut);
+    if (forGood) {
+      sealedCount = heldCount;
+      sealedEnd = heldEnd;
+    }
+    partFenced = part.includes(FENCE);
+    setBody(part);
+  }
+
+  function scan(): void {
+    if (fenceClosed && heldCount > sealedCount) {
+      // The fence that held units open has closed: what it now holds is read again.
+      heldCount = sealedCount;
+      heldEnd = sealedEnd;
+      part = tail;
+      tail = '';
+      partFenced = true;
+      setBody(part);
+    }
+    const held = heldCount > sealedCount;
+    const found = scanMarkers(part);
+    if (held) {
+      // Behind an open fence no cut is for good.
+      if (found.seal > 0) seal(found.seal, false);
+    } else {
+      if (found.safe > 0) seal(found.safe, true);
+      if (found.seal > found.safe) seal(found.seal - found.safe, false);
+    }
+    nextEnd = found.nextEnd;
+    scannedClose = lastClose;
+    scannedSettled = settled;
+    if (fenceMoved) beforeOpenAt = -1;
+    fenceMoved = false;
+    fenceClosed = false;
+  }
+
+  // The units of the answer; returns how many there are, or -1 for a text read whole.
+  function read(next: DisplayUpdate): number {
     if (next.restarted) clear();
     if (next.added !== '') absorb(next.added);
     const { open } = next;
-
-    let openAt = lastOpen;
-    let closeAt = lastClose;
     let first = lead;
-    if (open !== '') {
-      // Markers that begin at the last settled character or later.
-      const base = Math.max(0, settled - 1);
-      const end = tail.slice(base - sealedEnd) + open;
-      const o = lastFrom(end, MARKER_OPEN, 0, -1);
-      if (o !== -1) openAt = o + base;
-      const c = lastFrom(end, MARKER_CLOSE, 0, -1);
-      if (c !== -1) closeAt = c + base;
-      if (first === '') first = /\S/.exec(open)?.[0] ?? '';
-    }
-    if (foreign || first === '{' || first === '[' || open.includes(PRIVATE_USE)) {
-      return grammar.streamingSegments(display.text());
+    if (first === '') first = /\S/.exec(open)?.[0] ?? '';
+    if (foreign || first === '{' || first === '[' || (open !== '' && SEARCHED.test(open))) {
+      return -1;
     }
 
-    // Without fences the markers change only with a new ")*", and a seal can only come with it
-    // or with the character behind the last one.
+    // Without fences moving the markers change only with a new ")*", and a seal can only come
+    // with it or with the character behind the last one.
     const due =
-      ticks ||
+      fenceMoved ||
       lastClose !== scannedClose ||
       (lastClose + MARKER_CLOSE.length >= scannedSettled &&
         lastClose + MARKER_CLOSE.length < settled);
-    if (dirty && due) {
-      const scan = scanMarkers(tail);
-      if (scan.seal > 0) {
-        for (const unit of grammar.novelSegments(tail.slice(0, scan.seal))) {
-          units[sealedCount++] = unit;
-        }
-        sealedEnd += scan.seal;
-        tail = tail.slice(scan.seal);
-        ticks = tail.includes('`');
-      }
-      nextEnd = scan.nextEnd;
-      scannedClose = lastClose;
-      scannedSettled = settled;
-    }
+    if (dirty && due) scan();
     dirty = false;
 
-    // Without fences or whole markers the open part is one dialogue; else it is parsed.
-    const plain = open === '' && !ticks;
-    const whole = open === '' ? tail : tail + open;
-    let count = sealedCount;
-    if (openAt === -1 || openAt < closeAt) {
-      if (plain && nextEnd === -1) count = putDialogue(tail, count);
-      else count = putAll(grammar.novelSegments(whole), count);
-      return units.slice(0, count);
+    // Without whole markers the open part is one dialogue; else it is parsed.
+    let count = heldCount;
+    if (lastOpen === -1 || lastOpen < lastClose) {
+      if (nextEnd === -1) return putDialogue(open, count);
+      return putAll(grammar.novelSegments(open === '' ? part : part + open), count);
     }
     // What comes before an open narration stays the same while it is open.
-    const at = openAt - sealedEnd;
-    if (openAt !== beforeOpenAt || sealedEnd !== beforeOpenFrom || openAt > settled) {
+    const at = lastOpen - heldEnd;
+    if (lastOpen !== beforeOpenAt || heldEnd !== beforeOpenFrom) {
       beforeOpen =
-        plain && (nextEnd === -1 || nextEnd > at)
-          ? dialogueOf(tail.slice(0, at))
-          : grammar.novelSegments(whole.slice(0, at));
-      beforeOpenAt = openAt <= settled ? openAt : -1;
-      beforeOpenFrom = sealedEnd;
+        !partFenced && (nextEnd === -1 || nextEnd > at)
+          ? dialogueOf(part.slice(0, at))
+          : grammar.novelSegments(part.slice(0, at));
+      beforeOpenAt = lastOpen;
+      beforeOpenFrom = heldEnd;
     }
     count = putAll(beforeOpen, count);
-    const narration = whole.slice(at + MARKER_OPEN.length);
-    if (narration !== '') units[count++] = { type: 'narration', text: narration };
-    return units.slice(0, count);
+    const text = open === '' ? narration : narration + open;
+    if (text !== '') units[count++] = { type: 'narration', text };
+    return count;
   }
 
   function putAll(segments: MessageSegment[], count: number): number {
@@ -416,9 +580,13 @@ export function createStreamingReaderFor(grammar: StreamingGrammar): StreamingRe
     return count;
   }
 
-  function putDialogue(text: string, count: number): number {
-    const trimmed = text.trim();
-    if (trimmed !== '') units[count++] = { type: 'dialogue', text: trimmed };
+  function putDialogue(open: string, count: number): number {
+    let text = body;
+    if (open !== '') {
+      const end = open.trimEnd();
+      if (end !== '') text = body === '' ? end.trimStart() : body + gap + end;
+    }
+    if (text !== '') units[count++] = { type: 'dialogue', text };
     return count;
   }
 
@@ -428,7 +596,16 @@ export function createStreamingReaderFor(grammar: StreamingGrammar): StreamingRe
   }
 
   return {
-    update,
+    update(rawTextSoFar) {
+      const count = read(display.update(rawTextSoFar));
+      return count === -1 ? grammar.streamingSegments(display.text()) : units.slice(0, count);
+    },
+    append(chunk) {
+      const count = read(display.append(chunk));
+      if (count === -1) return grammar.streamingSegments(display.text());
+      units.length = count;
+      return units;
+    },
     reset() {
       display.reset();
       clear();
