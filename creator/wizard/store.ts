@@ -241,6 +241,18 @@ const wizard = createAgentWizardStore(AsyncStorage);
 
 export const useAgentWizardStore = wizard.useWizardStore;
 
+/** Resolves once the stored draft has been read back. */
+export function whenDraftRead(): Promise<void> {
+  const { persist } = useAgentWizardStore;
+  if (persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Stores what the draft is waiting to write, at once. */
 export const flushWizardDraft = wizard.flush;
 

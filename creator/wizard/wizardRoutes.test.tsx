@@ -420,7 +420,11 @@ describe('the edit entry', () => {
     ['?targetStep=9', 'wizard-step-1'],
   ])('with %p loads the agent and opens %s', async (query, step) => {
     serve();
-    seedDraft({ isDirty: true, validationTriggered: true }, { name: 'Stale' });
+    // A left-over edit of another agent is replaced without a question.
+    seedDraft(
+      { isDirty: true, validationTriggered: true, editingAgentId: 'agent-other' },
+      { name: 'Stale' },
+    );
     open(`/pages/create-agent/agent-luna${query}`);
     await screen.findByTestId(step);
     expect(draft()).toMatchObject({
@@ -430,6 +434,35 @@ describe('the edit entry', () => {
       validationTriggered: false,
       form: { name: 'Luna' },
     });
+  });
+
+  it('asks before replacing an unsaved new agent; Keep draft goes back and keeps it', async () => {
+    serve();
+    seedDraft({ isDirty: true, currentStep: 3 }, { name: 'Nova' });
+    open('/creator');
+    await screen.findByTestId('creator-tab');
+    act(() => router.push('/pages/create-agent/agent-luna'));
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    expect(lastAlert().buttons).toEqual([
+      expect.objectContaining({ text: 'Keep draft', style: 'cancel' }),
+      expect.objectContaining({ text: 'Edit this agent', style: 'destructive' }),
+    ]);
+    await act(async () => pressAlertButton('Keep draft'));
+    await waitFor(() => expect(screen.queryByTestId('edit-agent-loading')).toBeNull());
+    expect(screen.getByTestId('creator-tab')).toBeOnTheScreen();
+    expect(draft()).toMatchObject({ isDirty: true, editingAgentId: null, form: { name: 'Nova' } });
+  });
+
+  it('Edit this agent replaces the unsaved new agent with the loaded one', async () => {
+    serve();
+    seedDraft({ isDirty: true }, { name: 'Nova' });
+    open('/pages/create-agent/agent-luna?targetStep=4');
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    expect(draft().form.name).toBe('Nova');
+    await act(async () => pressAlertButton('Edit this agent'));
+    await screen.findByTestId('wizard-step-4');
+    expect(draft()).toMatchObject({ isDirty: false, editingAgentId: 'agent-luna' });
+    expect(draft().form.name).toBe('Luna');
   });
 
   it('finds a collaborated agent when the own list lacks it', async () => {
