@@ -27,6 +27,9 @@ const stored = {
   approved_at: '2026-01-01T00:00:00Z',
 };
 
+/** `me` answers this to fail the read of the creator record. */
+const READ_FAILS = Symbol('read fails');
+
 type Sent = { method: string; path: string; body: unknown; query: string };
 type Reply = [number, unknown] | Promise<[number, unknown]>;
 
@@ -44,7 +47,12 @@ function serve(me: unknown, replies: Record<string, Reply> = {}) {
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
     sent.push({ method, path, body, query: search });
     if (path === '/profile') return fakeResponse(200, user);
-    if (path === '/creator/me') return fakeResponse(200, creatorMe());
+    if (path === '/creator/me') {
+      const answer = creatorMe();
+      return answer === READ_FAILS
+        ? fakeResponse(500, { detail: 'Down' })
+        : fakeResponse(200, answer);
+    }
     const key =
       path === '/creator/check-name' ? `check ${searchParams.get('name')}` : `${method} ${path}`;
     const defaults: Record<string, [number, unknown]> = {
@@ -194,6 +202,21 @@ describe('edit mode', () => {
     expect(screen.getByTestId('creator-profile-save')).toBeDisabled();
     expect(writes().map((w) => w.path)).toEqual(['/creator/files/upload']);
   });
+});
+
+it('a failed read of the creator record shows an error with Retry, never the registration', async () => {
+  let me: unknown = READ_FAILS;
+  const { writes } = serve(() => me);
+  show();
+  await screen.findByTestId('creator-profile-error');
+  expect(screen.getByText("Couldn't load your creator info.")).toBeOnTheScreen();
+  expect(screen.queryByTestId('creator-profile-name')).toBeNull();
+  expect(screen.queryByTestId('creator-profile-save')).toBeNull();
+  me = { creator: stored, total_message_count: 0 };
+  fireEvent.press(screen.getByTestId('creator-profile-error-retry'));
+  await screen.findByTestId('creator-profile-screen');
+  expect(screen.getByTestId('creator-profile-name')).toHaveDisplayValue('star');
+  expect(writes()).toEqual([]);
 });
 
 describe('register mode', () => {

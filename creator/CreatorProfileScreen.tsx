@@ -17,6 +17,7 @@ import {
 
 import { uploadFile } from '@/core/api/creator';
 import { safeBack } from '@/core/push';
+import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
@@ -151,7 +152,9 @@ export default function CreatorProfileScreen() {
     }
   };
 
-  const title = me.isPending
+  // Until the record is read, neither mode is known.
+  const known = me.data !== undefined;
+  const title = !known
     ? ''
     : registerMode
       ? t('creator:profile.registerTitle')
@@ -164,34 +167,49 @@ export default function CreatorProfileScreen() {
       options={{
         title,
         headerBackButtonDisplayMode: 'minimal',
-        headerRight: () => (
-          <Pressable
-            onPress={save}
-            disabled={!canSave}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSave }}
-            hitSlop={8}
-            style={[styles.headerButton, !canSave && styles.dimmed]}
-            testID="creator-profile-save"
-          >
-            {requesting ? (
-              <ActivityIndicator size="small" color={COLORS.textPrimary} />
-            ) : (
-              <Text style={styles.headerButtonText}>
-                {registerMode ? t('common:register') : t('common:save')}
-              </Text>
-            )}
-          </Pressable>
-        ),
+        headerRight: () =>
+          known ? (
+            <Pressable
+              onPress={save}
+              disabled={!canSave}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSave }}
+              hitSlop={8}
+              style={[styles.headerButton, !canSave && styles.dimmed]}
+              testID="creator-profile-save"
+            >
+              {requesting ? (
+                <ActivityIndicator size="small" color={COLORS.textPrimary} />
+              ) : (
+                <Text style={styles.headerButtonText}>
+                  {registerMode ? t('common:register') : t('common:save')}
+                </Text>
+              )}
+            </Pressable>
+          ) : null,
       }}
     />
   );
 
-  if (me.isPending) {
+  // A failed read is no sign that the user is not a creator: never offer registration on it.
+  if (!known && (me.isPending || me.isFetching)) {
     return (
       <View style={styles.center} testID="creator-profile-loading">
         {header}
         <ActivityIndicator size="large" color={COLORS.textSecondary} />
+      </View>
+    );
+  }
+
+  if (!known) {
+    return (
+      <View style={styles.flex}>
+        {header}
+        <ErrorState
+          text={t('creator:screen.loadCreatorFailed')}
+          onRetry={() => void me.refetch()}
+          testID="creator-profile-error"
+        />
       </View>
     );
   }

@@ -8,6 +8,7 @@ import {
   getMyAgents,
   updateAgent,
   type AgentPayload,
+  type CreatorAgent,
 } from '@/core/api/creator';
 
 export const MY_AGENTS_KEY = ['myAgents'] as const;
@@ -19,21 +20,53 @@ export function useMyAgents(enabled = true) {
   return useQuery({ queryKey: MY_AGENTS_KEY, queryFn: () => getMyAgents(), enabled });
 }
 
-function useOwnAgentsMutation<V, R>(mutationFn: (variables: V) => Promise<R>) {
+/**
+ * The key every create and update of an agent carries, so that one screen can see a save
+ * that another screen started (the wizard allows one at a time).
+ */
+export const AGENT_SAVE_KEY = ['agentSave'] as const;
+
+/**
+ * What a caller does when a change ends. They run from the mutation itself, so they run
+ * even when the screen that started it has gone meanwhile (a `mutate` callback would not).
+ */
+export type MutationOutcome<R> = {
+  onSuccess?: (result: R) => void;
+  onError?: (error: unknown) => void;
+};
+
+function useOwnAgentsMutation<V, R>(
+  mutationFn: (variables: V) => Promise<R>,
+  outcome: MutationOutcome<R> = {},
+  mutationKey?: readonly string[],
+) {
   const queryClient = useQueryClient();
   return useMutation({
+    mutationKey,
     mutationFn,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY }),
+    onSuccess: (result) => {
+      outcome.onSuccess?.(result);
+      return queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY });
+    },
+    onError: (error) => outcome.onError?.(error),
   });
 }
 
-export function useCreateAgent() {
-  return useOwnAgentsMutation((payload: AgentPayload) => createAgent(payload));
+export function useCreateAgent(outcome?: MutationOutcome<CreatorAgent>) {
+  return useOwnAgentsMutation(
+    (payload: AgentPayload) => createAgent(payload),
+    outcome,
+    AGENT_SAVE_KEY,
+  );
 }
 
-export function useUpdateAgent() {
-  return useOwnAgentsMutation(({ agentId, payload }: { agentId: string; payload: AgentPayload }) =>
-    updateAgent(agentId, payload),
+export type AgentUpdate = { agentId: string; payload: AgentPayload };
+
+export function useUpdateAgent(outcome?: MutationOutcome<CreatorAgent>) {
+  return useOwnAgentsMutation(
+    ({ agentId, payload }: AgentUpdate) => updateAgent(agentId, payload),
+    outcome,
+    AGENT_SAVE_KEY,
   );
 }
 

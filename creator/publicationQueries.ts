@@ -10,7 +10,7 @@ import {
   unpublishAgent,
 } from '@/core/api/creator';
 
-import { MY_AGENTS_KEY } from './agentQueries';
+import { MY_AGENTS_KEY, type MutationOutcome } from './agentQueries';
 
 export const MY_PUBLICATION_REQUESTS_KEY = ['myPublicationRequests'] as const;
 export const AGENT_PUBLICATION_REQUESTS_KEY = (agentId: string) =>
@@ -48,36 +48,50 @@ export async function invalidateAgentQueries(
   await queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY });
 }
 
+/** What a publication change does when it ends, and the key it runs under when it shares one. */
+export type PublicationMutationOptions = MutationOutcome<void> & {
+  mutationKey?: readonly string[];
+};
+
 function usePublicationMutation<V>(
   mutationFn: (variables: V) => Promise<void>,
   agentIdOf: (variables: V) => string,
+  { mutationKey, onSuccess, onError }: PublicationMutationOptions = {},
 ) {
   const queryClient = useQueryClient();
   return useMutation({
+    mutationKey,
     mutationFn,
-    onSuccess: (_data, variables) => invalidateAgentQueries(queryClient, agentIdOf(variables)),
+    onSuccess: (_data, variables) => {
+      onSuccess?.();
+      return invalidateAgentQueries(queryClient, agentIdOf(variables));
+    },
+    onError: (error) => onError?.(error),
   });
 }
 
-export function useSubmitPublicationRequest() {
+export function useSubmitPublicationRequest(options?: PublicationMutationOptions) {
   return usePublicationMutation(
     (agentId: string) => submitPublicationRequest(agentId),
     (agentId) => agentId,
+    options,
   );
 }
 
 export type CancelPublicationVariables = { requestId: string; agentId: string };
 
-export function useCancelPublicationRequest() {
+export function useCancelPublicationRequest(options?: PublicationMutationOptions) {
   return usePublicationMutation(
     ({ requestId }: CancelPublicationVariables) => cancelPublicationRequest(requestId),
     ({ agentId }) => agentId,
+    options,
   );
 }
 
-export function useUnpublishAgent() {
+export function useUnpublishAgent(options?: PublicationMutationOptions) {
   return usePublicationMutation(
     (agentId: string) => unpublishAgent(agentId),
     (agentId) => agentId,
+    options,
   );
 }

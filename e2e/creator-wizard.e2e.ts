@@ -134,7 +134,10 @@ test('a stored draft is continued to Create, published through step 5 and edited
   await expect(page.getByTestId('publication-action')).toContainText('Request Public');
   await shot(page, 'step 5 private');
   await page.getByTestId('publication-action').click();
-  await answer(page, 'Request Public', 1);
+  // The confirmation gives way to the success message, which may follow it at once.
+  await expect(page.getByTestId('alert-title')).toHaveText('Request Public');
+  await page.getByTestId('alert-button-1').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Done');
   await expect(page.getByTestId('alert-message')).toHaveText(
     'Public request submitted.\nPlease wait for the review result.',
   );

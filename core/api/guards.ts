@@ -56,12 +56,13 @@ export function listOf<T>(entry: Field<T>): Field<T[]> {
 export function mapOf<T>(entry: Field<T>): Field<Record<string, T>> {
   return (value) => {
     if (!isRecord(value)) return undefined;
-    const out: Record<string, T> = {};
-    for (const [key, item] of Object.entries(value)) {
-      const read = entry(item);
-      if (read !== undefined) out[key] = read;
-    }
-    return out;
+    // From entries, so that a key such as "__proto__" stays a key of its own.
+    return Object.fromEntries(
+      Object.entries(value).flatMap(([key, item]) => {
+        const read = entry(item);
+        return read === undefined ? [] : [[key, read] as const];
+      }),
+    );
   };
 }
 

@@ -7,22 +7,11 @@ import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
 import { getStepRoute, STEP_ROUTES } from './draft';
-import { useAgentWizardStore } from './store';
+import { useAgentWizardStore, whenDraftRead } from './store';
 import { wizardStyles } from './wizardStyles';
 
 /** Gives the stored draft a moment to be read back before it is looked at. */
 const SETTLE_MS = 100;
-
-function whenDraftRead(): Promise<void> {
-  const { persist } = useAgentWizardStore;
-  if (persist.hasHydrated()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = persist.onFinishHydration(() => {
-      stop();
-      resolve();
-    });
-  });
-}
 
 function startNew() {
   useAgentWizardStore.getState().reset();

@@ -11,7 +11,7 @@ import { COLORS } from '@/ui/colors';
 
 import { useCreatorAgentLookup } from '../creatorAgentLookup';
 import { getStepRoute } from './draft';
-import { useAgentWizardStore } from './store';
+import { useAgentWizardStore, whenDraftRead } from './store';
 import { wizardStyles } from './wizardStyles';
 
 type Params = { agentId?: RouteParam; targetStep?: RouteParam };
@@ -26,15 +26,44 @@ export default function EditAgentIndex() {
   const targetStep = firstParam(params.targetStep);
   const lookup = useCreatorAgentLookup(agentId, SOURCES);
   const handled = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (handled.current) return;
-    if (lookup.status === 'found' && lookup.agent) {
+    const agent = lookup.agent;
+    if (lookup.status === 'found' && agent) {
       handled.current = true;
-      const store = useAgentWizardStore.getState();
-      store.reset();
-      store.loadAgent(lookup.agent);
-      router.replace(getStepRoute(targetStep));
+      const load = () => {
+        const store = useAgentWizardStore.getState();
+        store.reset();
+        store.loadAgent(agent);
+        router.replace(getStepRoute(targetStep));
+      };
+      void whenDraftRead().then(() => {
+        if (!mounted.current) return;
+        const store = useAgentWizardStore.getState();
+        // An unsaved new agent is not wiped without a question; a left-over edit is.
+        if (!store.hasDraft() || store.isEditing()) {
+          load();
+          return;
+        }
+        showAlert(
+          t('creator:wizard.existingDraft'),
+          t('creator:wizard.editReplacesDraft'),
+          [
+            { text: t('creator:wizard.keepDraft'), style: 'cancel', onPress: safeBack },
+            { text: t('creator:wizard.editThisAgent'), style: 'destructive', onPress: load },
+          ],
+          { cancelable: false },
+        );
+      });
     } else if (lookup.status === 'missing') {
       handled.current = true;
       showAlert(t('common:error'), t('creator:screen.characterNotFound'), [

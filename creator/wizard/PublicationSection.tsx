@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useIsMutating, useQueryClient } from '@tanstack/react-query';
 import { useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +9,7 @@ import { showAlert } from '@/platform/alert';
 import type { TextKey } from '@/texts';
 import { COLORS } from '@/ui/colors';
 
+import { AGENT_SAVE_KEY } from '../agentQueries';
 import {
   useAgentPublicationRequests,
   useCancelPublicationRequest,
@@ -129,12 +131,25 @@ export function PublicationSection({
   onStatusChange,
 }: PublicationSectionProps) {
   const { t } = useTranslation(['creator', 'common']);
+  const queryClient = useQueryClient();
   const [historyOpen, setHistoryOpen] = useState(false);
   const requestsQuery = useAgentPublicationRequests(agentId);
-  const submit = useSubmitPublicationRequest();
-  const cancel = useCancelPublicationRequest();
-  const unpublish = useUnpublishAgent();
-  const busy = submit.isPending || cancel.isPending || unpublish.isPending;
+  // Each change reports from the mutation itself, and shares the wizard's one-save-at-a-time key.
+  const outcome = (action: SectionAction) => ({
+    mutationKey: AGENT_SAVE_KEY,
+    onSuccess: () => {
+      onStatusChange(ACTIONS[action].update);
+      showAlert(t('common:done'), t(`creator:${ACTIONS[action].success}`));
+    },
+    onError: (error: unknown) => {
+      console.warn('Publication change failed:', error);
+      showAlert(t('common:error'), t(`creator:${getErrorMessageKey(error)}`));
+    },
+  });
+  const submit = useSubmitPublicationRequest(outcome('submit'));
+  const cancel = useCancelPublicationRequest(outcome('cancel'));
+  const unpublish = useUnpublishAgent(outcome('unpublish'));
+  const busy = useIsMutating({ mutationKey: AGENT_SAVE_KEY }) > 0;
 
   const requests: PublicationRequest[] = requestsQuery.data ?? [];
   const status = displayedStatus(isPublic, publicationStatus);
@@ -144,20 +159,10 @@ export function PublicationSection({
   const history = requests.filter((request) => request.status !== 'pending');
 
   const run = (action: SectionAction, requestId?: string) => {
-    const spec = ACTIONS[action];
-    const handlers = {
-      onSuccess: () => {
-        onStatusChange(spec.update);
-        showAlert(t('common:done'), t(`creator:${spec.success}`));
-      },
-      onError: (error: unknown) => {
-        console.warn('Publication change failed:', error);
-        showAlert(t('common:error'), t(`creator:${getErrorMessageKey(error)}`));
-      },
-    };
-    if (action === 'submit') submit.mutate(agentId, handlers);
-    else if (action === 'unpublish') unpublish.mutate(agentId, handlers);
-    else if (requestId) cancel.mutate({ requestId, agentId }, handlers);
+    if (queryClient.isMutating({ mutationKey: AGENT_SAVE_KEY }) > 0) return;
+    if (action === 'submit') submit.mutate(agentId);
+    else if (action === 'unpublish') unpublish.mutate(agentId);
+    else if (requestId) cancel.mutate({ requestId, agentId });
   };
 
   const onPress = () => {

@@ -196,6 +196,24 @@ describe('custom labels', () => {
     expect(state().form.images).toEqual({ 'rainy day': 'https://cdn/rain.png' });
   });
 
+  it('a label whose first upload still runs is taken', async () => {
+    const { uploads } = serve();
+    open();
+    pick.mockResolvedValueOnce(picked('file:///rain.jpg'));
+    await findAndPress('media-chip-custom');
+    fireEvent.changeText(await screen.findByTestId('add-label-input'), 'rain');
+    press('add-label-submit');
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    await findAndPress('media-chip-custom');
+    fireEvent.changeText(await screen.findByTestId('add-label-input'), 'rain');
+    press('add-label-submit');
+    expect(screen.getByTestId('add-label-error')).toHaveTextContent(
+      'This reaction already exists.',
+    );
+    await answerUpload(uploads[0], 'https://cdn/rain.png');
+    expect(state().form.images).toEqual({ rain: 'https://cdn/rain.png' });
+  });
+
   it('refuses a name already in the map, also one pending deletion', async () => {
     serve();
     open({ images: { shy: 'u' } });
@@ -269,6 +287,19 @@ describe('the actions on a label with media', () => {
         .getAllByTestId(/^media-card-[^-]+$/)
         .map((card) => card.props.testID);
       expect(cards).toEqual(['media-card-new', 'media-card-later', 'media-card-행복']);
+    });
+
+    it('a replacement still uploading follows the rename, spinner and result', async () => {
+      const { uploads } = serve();
+      open({ images: { old: 'https://cdn/old.png' } });
+      pick.mockResolvedValueOnce(picked('file:///new.jpg'));
+      await findAndPress('media-card-old');
+      await findAndPress('media-action-replace');
+      await waitFor(() => expect(uploads).toHaveLength(1));
+      await rename('renamed');
+      expect(await screen.findByTestId('media-card-renamed-uploading')).toBeTruthy();
+      await answerUpload(uploads[0], 'https://cdn/replaced.png');
+      expect(state().form.images).toEqual({ renamed: 'https://cdn/replaced.png' });
     });
 
     it('to a preset name not yet present makes it that preset', async () => {

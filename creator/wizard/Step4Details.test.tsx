@@ -214,6 +214,43 @@ describe('cover, language and tags', () => {
     expect(form().image).toBe('https://cdn/cover.png');
   });
 
+  it('the image and the video cover upload each keep their own spinner', async () => {
+    const answers: ((url: string) => void)[] = [];
+    routeFetch(async (url) => {
+      const path = new URL(url).pathname.replace(/^\/api/, '');
+      if (path === '/profile') return fakeResponse(200, makeUser());
+      if (path === '/creator/files/upload') {
+        return new Promise<Response>((resolve) =>
+          answers.push((address) => resolve(fakeResponse(201, { url: address }))),
+        );
+      }
+      return fakeResponse(200, []);
+    });
+    const pickOne = (uri: string) =>
+      jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri, width: 1, height: 1 }],
+      } as ImagePicker.ImagePickerResult);
+    open();
+    pickOne('file:///cover.png');
+    fireEvent.press(await screen.findByTestId('step4-cover-upload'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(screen.getByTestId('step4-cover-uploading')).toBeTruthy();
+
+    press('media-tab-video');
+    expect(screen.queryByTestId('step4-cover-uploading')).toBeNull();
+    pickOne('file:///clip.mp4');
+    press('step4-cover-upload');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]?.('https://cdn/clip.mp4'));
+    expect(form().video).toBe('https://cdn/clip.mp4');
+
+    press('media-tab-image');
+    expect(screen.getByTestId('step4-cover-uploading')).toBeTruthy();
+    await act(async () => answers[0]?.('https://cdn/cover.png'));
+    expect(form().image).toBe('https://cdn/cover.png');
+  });
+
   it('shows no flag for an unoffered language until one is chosen', async () => {
     open({ language: 'es' });
     expect((await screen.findByTestId('step4-language-flag')).props.children).toBe('');

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,11 +6,18 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTracking } from '@/core/analytics';
+import type { Voice } from '@/core/api/account';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
-import { MY_AGENTS_KEY, useCreateAgent, useUpdateAgent } from '../agentQueries';
-import { getTotalSteps, isWizardStep, STEP_ROUTES, type WizardStep } from './draft';
+import { AGENT_SAVE_KEY, MY_AGENTS_KEY, useCreateAgent, useUpdateAgent } from '../agentQueries';
+import {
+  getTotalSteps,
+  isWizardStep,
+  STEP_ROUTES,
+  type WizardForm,
+  type WizardStep,
+} from './draft';
 import { invalidSteps as findInvalidSteps } from './draftLogic';
 import { flushWizardDraft, useAgentWizardStore } from './store';
 import { useAndroidKeyboardScroll } from './useAndroidKeyboardScroll';
@@ -22,6 +29,40 @@ const BODY_END_SPACE = 40;
 /** Shows another step in place of this one; step screens never stack. */
 export function navigateToStep(step: number): void {
   if (isWizardStep(step)) router.replace(STEP_ROUTES[step]);
+}
+
+/** Empties the draft and goes back to the creator tab. */
+function exitWizard(queryClient: QueryClient) {
+  useAgentWizardStore.getState().reset();
+  void flushWizardDraft();
+  void queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY });
+  // Back to the tab where the wizard was opened from, else the tab in place of the wizard.
+  router.dismissTo('/(app)/(tabs)/creator');
+}
+
+/** The save in flight: the visit and the draft it was taken from. */
+let running: { draftToken: number; form: WizardForm; voice: Voice | null } | null = null;
+
+/** The agent is saved: leave the wizard, or, when it was left meanwhile, drop the saved draft. */
+function saveEnded(queryClient: QueryClient) {
+  const started = running;
+  running = null;
+  const state = useAgentWizardStore.getState();
+  if (started?.draftToken === state.draftToken) {
+    exitWizard(queryClient);
+  } else if (started?.form === state.form) {
+    // Left with the back action while saving, and unchanged since: nothing is left to keep.
+    state.reset();
+    void flushWizardDraft();
+  }
+}
+
+function saveFailed(error: unknown, message: string, title: string) {
+  const started = running;
+  running = null;
+  console.warn('Failed to save the agent:', error);
+  // No alert over a screen outside the wizard.
+  if (started?.draftToken === useAgentWizardStore.getState().draftToken) showAlert(title, message);
 }
 
 export type StepContainerProps = {
@@ -39,27 +80,40 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
   const form = useAgentWizardStore((s) => s.form);
   const isEditing = useAgentWizardStore((s) => s.editingAgentId !== null);
   const goToStep = useAgentWizardStore((s) => s.goToStep);
-  const createAgent = useCreateAgent();
-  const updateAgent = useUpdateAgent();
+  const createAgent = useCreateAgent({
+    onSuccess: (agent) => {
+      const voice = running?.voice ?? null;
+      track('create_character', {
+        agent_name: agent.name,
+        agent_id: agent.id,
+        voice_name: voice?.voice_name ?? '',
+        voice_gender: voice?.actor.sex[0] ?? '',
+        voice_age: voice?.actor.age ?? '',
+      });
+      saveEnded(queryClient);
+    },
+    onError: (error) => saveFailed(error, t('creator:wizard.createFailed'), t('common:error')),
+  });
+  const updateAgent = useUpdateAgent({
+    onSuccess: (agent) => {
+      track('update_character', { agent_name: agent.name, agent_id: agent.id });
+      saveEnded(queryClient);
+    },
+    onError: (error) => saveFailed(error, t('creator:wizard.saveFailed'), t('common:error')),
+  });
   const { scrollRef, scrollOffsetRef, keyboardHeight } = useAndroidKeyboardScroll();
 
   const totalSteps = getTotalSteps(isEditing);
-  const isSaving = createAgent.isPending || updateAgent.isPending;
+  const isSaving = useIsMutating({ mutationKey: AGENT_SAVE_KEY }) > 0;
   const invalidSteps = useMemo(() => findInvalidSteps(form), [form]);
 
   useEffect(() => {
     goToStep(currentStep);
   }, [currentStep, goToStep]);
 
-  const exitWizard = () => {
-    useAgentWizardStore.getState().reset();
-    void flushWizardDraft();
-    void queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY });
-    // Back to the tab where the wizard was opened from, else the tab in place of the wizard.
-    router.dismissTo('/(app)/(tabs)/creator');
-  };
-
   const handleSave = () => {
+    // One save at a time for the whole wizard, whichever step started it.
+    if (queryClient.isMutating({ mutationKey: AGENT_SAVE_KEY }) > 0) return;
     const store = useAgentWizardStore.getState();
     const incomplete = [1, 2, 3, 4].find((step) => !store.validateStep(step).isValid);
     if (incomplete !== undefined) {
@@ -70,50 +124,30 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
     }
     const payload = store.getPayload();
     const agentId = store.editingAgentId;
-    if (agentId !== null) {
-      updateAgent.mutate(
-        { agentId, payload },
-        {
-          onSuccess: (agent) => {
-            track('update_character', { agent_name: agent.name, agent_id: agent.id });
-            exitWizard();
-          },
-          onError: (error) => {
-            console.warn('Failed to save the agent:', error);
-            showAlert(t('common:error'), t('creator:wizard.saveFailed'));
-          },
-        },
-      );
-      return;
-    }
-    const voice = store.form.selectedVoice;
-    createAgent.mutate(payload, {
-      onSuccess: (agent) => {
-        track('create_character', {
-          agent_name: agent.name,
-          agent_id: agent.id,
-          voice_name: voice?.voice_name ?? '',
-          voice_gender: voice?.actor.sex[0] ?? '',
-          voice_age: voice?.actor.age ?? '',
-        });
-        exitWizard();
-      },
-      onError: (error) => {
-        console.warn('Failed to create the agent:', error);
-        showAlert(t('common:error'), t('creator:wizard.createFailed'));
-      },
-    });
+    running = { draftToken: store.draftToken, form: store.form, voice: store.form.selectedVoice };
+    if (agentId !== null) updateAgent.mutate({ agentId, payload });
+    else createAgent.mutate(payload);
   };
 
   const handleClose = () => {
+    if (queryClient.isMutating({ mutationKey: AGENT_SAVE_KEY }) > 0) return;
     if (!useAgentWizardStore.getState().isDirty) {
-      exitWizard();
+      exitWizard(queryClient);
       return;
     }
     showAlert(t('creator:wizard.cancelConfirmTitle'), t('creator:wizard.cancelConfirmMessage'), [
       { text: t('creator:wizard.continueWriting'), style: 'cancel' },
-      { text: t('creator:wizard.exit'), style: 'destructive', onPress: exitWizard },
+      {
+        text: t('creator:wizard.exit'),
+        style: 'destructive',
+        onPress: () => exitWizard(queryClient),
+      },
     ]);
+  };
+
+  const onStepPress = (step: number) => {
+    if (queryClient.isMutating({ mutationKey: AGENT_SAVE_KEY }) > 0) return;
+    navigateToStep(step);
   };
 
   const saves = isEditing || currentStep >= totalSteps;
@@ -134,9 +168,11 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
             <Pressable
               testID="wizard-cancel"
               accessibilityRole="button"
+              accessibilityState={{ disabled: isSaving }}
+              disabled={isSaving}
               hitSlop={8}
               onPress={handleClose}
-              style={styles.headerSide}
+              style={[styles.headerSide, isSaving && styles.actionButtonBusy]}
             >
               <Text style={styles.cancelText}>{t('creator:wizard.cancel')}</Text>
             </Pressable>
@@ -163,8 +199,9 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
         <WizardProgress
           currentStep={currentStep}
           totalSteps={totalSteps}
-          onStepPress={navigateToStep}
+          onStepPress={onStepPress}
           invalidSteps={invalidSteps}
+          disabled={isSaving}
         />
       ) : null}
       <ScrollView

@@ -16,6 +16,8 @@ export type WizardProgressProps = {
   totalSteps: number;
   onStepPress: (step: number) => void;
   invalidSteps?: readonly number[];
+  /** While a save runs the tabs stay where they are. */
+  disabled?: boolean;
 };
 
 /** The row of step tabs; a red dot marks a step a save would find incomplete. */
@@ -24,6 +26,7 @@ export function WizardProgress({
   totalSteps,
   onStepPress,
   invalidSteps = [],
+  disabled = false,
 }: WizardProgressProps) {
   const { t } = useTranslation('creator');
   const labelSize = totalSteps >= 5 ? 12 : 14;
@@ -37,7 +40,8 @@ export function WizardProgress({
             key={label}
             testID={`wizard-step-tab-${step}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: current }}
+            accessibilityState={{ selected: current, disabled }}
+            disabled={disabled}
             onPress={() => onStepPress(step)}
             style={[styles.tab, current && styles.tabCurrent]}
           >

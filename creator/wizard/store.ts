@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
+import type { Voice } from '@/core/api/account';
 import type { AgentPayload, CreatorAgent } from '@/core/api/types';
 import { useStore as useSettingsStore } from '@/core/settings';
 
@@ -55,6 +56,8 @@ export type AgentWizardStore = DraftState & {
   setValidationTriggered: (on: boolean) => void;
   addCharacter: () => string;
   updateCharacter: (tempId: string, changes: Partial<WizardCharacter>) => void;
+  /** Puts in voice records the draft only knew by id: derived data, so not a change. */
+  fillInVoices: (fills: readonly { tempId: string; voice: Voice }[]) => void;
   removeCharacter: (tempId: string) => void;
   reorderOpeningScene: (from: number, to: number) => void;
   /** Adds an empty line for the speaker; `characterTempId` names it when names repeat. */
@@ -169,6 +172,18 @@ export function createAgentWizardStore(kv: KeyValueStore, windowMs?: number) {
                 }),
               };
             }),
+          fillInVoices: (fills) => {
+            if (fills.length === 0) return;
+            set((state) => ({
+              form: {
+                ...state.form,
+                characters: state.form.characters.map((c) => {
+                  const fill = fills.find((f) => f.tempId === c.tempId);
+                  return fill ? { ...c, selectedVoice: fill.voice } : c;
+                }),
+              },
+            }));
+          },
           removeCharacter: (tempId) =>
             editForm((form) => {
               const gone = form.characters.find((c) => c.tempId === tempId);
@@ -240,6 +255,18 @@ export function createAgentWizardStore(kv: KeyValueStore, windowMs?: number) {
 const wizard = createAgentWizardStore(AsyncStorage);
 
 export const useAgentWizardStore = wizard.useWizardStore;
+
+/** Resolves once the stored draft has been read back. */
+export function whenDraftRead(): Promise<void> {
+  const { persist } = useAgentWizardStore;
+  if (persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
+}
 
 /** Stores what the draft is waiting to write, at once. */
 export const flushWizardDraft = wizard.flush;

@@ -56,16 +56,19 @@ type Backend = {
   own?: CreatorAgent[] | 'fail';
   collaborated?: CreatorAgent[] | 'fail';
   createStatus?: number;
+  /** Answers held until the promise settles, by "METHOD /path". */
+  hold?: Record<string, Promise<unknown>>;
 };
 
-function serve({ own = [luna], collaborated = [], createStatus = 201 }: Backend = {}) {
+function serve({ own = [luna], collaborated = [], createStatus = 201, hold = {} }: Backend = {}) {
   const calls: { method: string; path: string; body: unknown }[] = [];
   const state = { own, collaborated };
-  const fetchMock = routeFetch((url, init) => {
+  const fetchMock = routeFetch(async (url, init) => {
     const path = new URL(url).pathname.replace(/^\/api/, '');
     const method = init.method ?? 'GET';
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
     calls.push({ method, path, body });
+    await hold[`${method} ${path}`];
     const list = (value: CreatorAgent[] | 'fail') =>
       value === 'fail' ? fakeResponse(500, { detail: 'Down' }) : fakeResponse(200, value);
     if (path === '/profile') return fakeResponse(200, user);
@@ -86,6 +89,7 @@ function serve({ own = [luna], collaborated = [], createStatus = 201 }: Backend 
       return fakeResponse(200, { ...luna, ...body });
     }
     if (path.endsWith('/publication-requests')) return fakeResponse(200, []);
+    if (path.endsWith('/publication-request') && method === 'POST') return fakeResponse(201, {});
     return fakeResponse(404, { detail: `No route for ${path}` });
   });
   return { fetchMock, calls, state };
@@ -117,6 +121,15 @@ function seedDraft(state: Partial<DraftState> = {}, form: Partial<WizardForm> = 
 }
 
 const draft = () => useAgentWizardStore.getState();
+
+/** A promise the test settles when it wants the held answer to go out. */
+function held() {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.testID as string);
 
@@ -283,6 +296,79 @@ describe('the frame while editing', () => {
   });
 });
 
+describe('one save at a time for the whole wizard', () => {
+  const writes = (calls: { method: string }[]) => calls.filter((c) => c.method !== 'GET');
+
+  it('a create held over step changes is sent once, tracked once, and leaves the wizard', async () => {
+    const answer = held();
+    const { calls } = serve({ hold: { 'POST /creator/agents': answer.promise } });
+    seedDraft({ currentStep: 4, isDirty: true }, complete);
+    const { mixpanel } = open('/pages/create-agent/step4-details');
+    press('wizard-action');
+    await waitFor(() => expect(writes(calls)).toHaveLength(1));
+    for (const locked of ['wizard-step-tab-1', 'wizard-cancel', 'wizard-action']) {
+      expect(screen.getByTestId(locked)).toBeDisabled();
+    }
+
+    // The step shown changes all the same (the system's own navigation), and back again.
+    act(() => router.replace('/pages/create-agent/step1-identity'));
+    await screen.findByTestId('wizard-step-1');
+    expect(screen.getByTestId('wizard-action')).toBeDisabled();
+    act(() => router.replace('/pages/create-agent/step4-details'));
+    await screen.findByTestId('wizard-step-4');
+    expect(screen.getByTestId('wizard-action')).toBeDisabled();
+    press('wizard-action');
+
+    await act(async () => answer.release());
+    await screen.findByTestId('creator-tab');
+    expect(writes(calls)).toHaveLength(1);
+    const events = jest.mocked(mixpanel.track).mock.calls.map(([event]) => event);
+    expect(events.filter((event) => event === 'create_character')).toHaveLength(1);
+    expect(draft()).toMatchObject({ isDirty: false, form: { name: '' } });
+  });
+
+  it('a failed save reports on whichever step shows when it ends', async () => {
+    const answer = held();
+    serve({ createStatus: 500, hold: { 'POST /creator/agents': answer.promise } });
+    seedDraft({ currentStep: 4, isDirty: true }, complete);
+    open('/pages/create-agent/step4-details');
+    press('wizard-action');
+    act(() => router.replace('/pages/create-agent/step2-settings'));
+    await screen.findByTestId('wizard-step-2');
+    await act(async () => answer.release());
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        message: 'Failed to create the character. Please try again.',
+      }),
+    );
+    expect(draft().form.name).toBe('Nova');
+    await waitFor(() => expect(screen.getByTestId('wizard-cancel')).toBeEnabled());
+  });
+
+  it('a publication change locks the save and lands in the draft after a step change', async () => {
+    const answer = held();
+    const { calls } = serve({
+      hold: { 'POST /creator/agents/agent-luna/publication-request': answer.promise },
+    });
+    seedDraft({ editingAgentId: 'agent-luna', editingAgentCreatorId: 'creator-1' }, complete);
+    open('/pages/create-agent/step5-management');
+    await waitFor(() => expect(screen.getByTestId('publication-action')).toBeEnabled());
+    press('publication-action');
+    await act(async () => pressAlertButton('Request'));
+    await waitFor(() => expect(screen.getByTestId('wizard-action')).toBeDisabled());
+    expect(screen.getByTestId('wizard-step-tab-1')).toBeDisabled();
+    expect(writes(calls)).toHaveLength(1);
+
+    act(() => router.replace('/pages/create-agent/step1-identity'));
+    await screen.findByTestId('wizard-step-1');
+    press('wizard-action');
+    await act(async () => answer.release());
+    await waitFor(() => expect(draft().form.publicationStatus).toBe('pending'));
+    expect(lastAlert().title).toBe('Done');
+    expect(writes(calls)).toHaveLength(1);
+  });
+});
+
 describe('the new-agent entry', () => {
   it.each<[string, Partial<DraftState>, Partial<WizardForm>]>([
     ['a clean draft', {}, { name: 'untouched' }],
@@ -334,7 +420,11 @@ describe('the edit entry', () => {
     ['?targetStep=9', 'wizard-step-1'],
   ])('with %p loads the agent and opens %s', async (query, step) => {
     serve();
-    seedDraft({ isDirty: true, validationTriggered: true }, { name: 'Stale' });
+    // A left-over edit of another agent is replaced without a question.
+    seedDraft(
+      { isDirty: true, validationTriggered: true, editingAgentId: 'agent-other' },
+      { name: 'Stale' },
+    );
     open(`/pages/create-agent/agent-luna${query}`);
     await screen.findByTestId(step);
     expect(draft()).toMatchObject({
@@ -344,6 +434,35 @@ describe('the edit entry', () => {
       validationTriggered: false,
       form: { name: 'Luna' },
     });
+  });
+
+  it('asks before replacing an unsaved new agent; Keep draft goes back and keeps it', async () => {
+    serve();
+    seedDraft({ isDirty: true, currentStep: 3 }, { name: 'Nova' });
+    open('/creator');
+    await screen.findByTestId('creator-tab');
+    act(() => router.push('/pages/create-agent/agent-luna'));
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    expect(lastAlert().buttons).toEqual([
+      expect.objectContaining({ text: 'Keep draft', style: 'cancel' }),
+      expect.objectContaining({ text: 'Edit this agent', style: 'destructive' }),
+    ]);
+    await act(async () => pressAlertButton('Keep draft'));
+    await waitFor(() => expect(screen.queryByTestId('edit-agent-loading')).toBeNull());
+    expect(screen.getByTestId('creator-tab')).toBeOnTheScreen();
+    expect(draft()).toMatchObject({ isDirty: true, editingAgentId: null, form: { name: 'Nova' } });
+  });
+
+  it('Edit this agent replaces the unsaved new agent with the loaded one', async () => {
+    serve();
+    seedDraft({ isDirty: true }, { name: 'Nova' });
+    open('/pages/create-agent/agent-luna?targetStep=4');
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    expect(draft().form.name).toBe('Nova');
+    await act(async () => pressAlertButton('Edit this agent'));
+    await screen.findByTestId('wizard-step-4');
+    expect(draft()).toMatchObject({ isDirty: false, editingAgentId: 'agent-luna' });
+    expect(draft().form.name).toBe('Luna');
   });
 
   it('finds a collaborated agent when the own list lacks it', async () => {

@@ -93,6 +93,10 @@ export const creator: TextTable<typeof Source> = {
       'You have a character in progress. Would you like to continue where you left off?',
     startNew: 'Start New',
     continueEditing: 'Continue',
+    editReplacesDraft:
+      'You have a new character in progress. Editing this agent replaces that draft.',
+    editThisAgent: 'Edit this agent',
+    keepDraft: 'Keep draft',
     autoGenerate: 'Auto Generate',
     overwriteTitle: 'Overwrite Content',
     overwriteMessage:

@@ -91,6 +91,10 @@ export const creator: TextTable<typeof Source> = {
     continueDraft: '作成途中のキャラクターがあります。続きから作成しますか？',
     startNew: '新しく作成',
     continueEditing: '続きから作成',
+    editReplacesDraft:
+      '作成途中の新しいキャラクターがあります。このエージェントを編集すると、作成途中の内容は消えます。',
+    editThisAgent: 'このエージェントを編集',
+    keepDraft: '作成途中の内容を残す',
     autoGenerate: '自動生成',
     overwriteTitle: '上書きの確認',
     overwriteMessage: '自動生成すると既存の{{target}}が消えます。続行しますか？',

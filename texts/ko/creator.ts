@@ -87,6 +87,10 @@ export const creator = {
     continueDraft: '이전에 작성하던 캐릭터가 있어요. 이어서 작성하시겠습니까?',
     startNew: '새로 만들기',
     continueEditing: '이어서 작성',
+    editReplacesDraft:
+      '작성 중인 새 캐릭터가 있어요. 이 에이전트를 편집하면 작성 중인 내용이 사라집니다.',
+    editThisAgent: '이 에이전트 편집',
+    keepDraft: '작성 중인 내용 유지',
     autoGenerate: '자동 생성',
     overwriteTitle: '덮어쓰기 확인',
     overwriteMessage: '자동 생성 시 기존에 입력한 {{target}}이(가) 사라집니다. 계속하시겠습니까?',

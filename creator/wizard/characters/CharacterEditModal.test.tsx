@@ -352,6 +352,52 @@ describe('the profile image upload', () => {
   });
 });
 
+describe('an upload still running', () => {
+  function heldUpload() {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg', width: 9, height: 16 }],
+    });
+    let finish = (_url: string) => {};
+    jest
+      .mocked(uploadFile)
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = (url) => resolve({ url }))));
+    return (url: string) => act(async () => finish(url));
+  }
+
+  it('counts as a change; leaving drops it, and the next character shows no spinner', async () => {
+    const finish = heldUpload();
+    const mina: WizardCharacter = { ...KAI, tempId: 'mina', name: 'Mina', images: {} };
+    const { onClose, onSave, rerender } = await setup({ character: { ...KAI, images: {} } });
+    press('character-profile-upload');
+    await screen.findByTestId('character-profile-uploading');
+    press('character-edit-close');
+    expect(lastAlert().title).toBe(i18nInstance.t('creator:character.unsavedTitle'));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => pressAlertButton(i18nInstance.t('creator:character.leave')));
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    rerender({ visible: false });
+    rerender({ visible: true, character: mina });
+    expect(screen.queryByTestId('character-profile-uploading')).toBeNull();
+    await finish('https://cdn.test/late.png');
+    expect(screen.queryByTestId('character-profile-image')).toBeNull();
+    press('character-edit-save');
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ name: 'Mina', images: {} }));
+  });
+
+  it('a gallery that fails to open is logged, not left unhandled', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockRejectedValueOnce(new Error('denied'));
+    await setup({ character: { ...KAI, images: {} } });
+    press('character-profile-upload');
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Failed to open the gallery:', expect.any(Error)),
+    );
+    warn.mockRestore();
+  });
+});
+
 describe('a newer record of the open character', () => {
   const waiting: WizardCharacter = { ...KAI, selectedVoice: null };
 

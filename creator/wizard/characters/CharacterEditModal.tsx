@@ -47,8 +47,10 @@ import {
   type EditorFields,
 } from './characterForm';
 
-/** The upload key of the profile image. */
-export const PROFILE_UPLOAD_KEY = 'char-profile';
+/** The upload key of the profile image, one per opening: its spinner stays with its character. */
+export function profileUploadKey(opening: number): string {
+  return `char-profile-${opening}`;
+}
 
 const IMAGE_FRAME_WIDTH = 100;
 const IMAGE_FRAME_HEIGHT = (IMAGE_FRAME_WIDTH * 16) / 9;
@@ -144,13 +146,17 @@ export function CharacterEditModal({
 
   const uploadProfileImage = () => {
     const load = loaded.count;
-    void pickAndUpload('image', PROFILE_UPLOAD_KEY, (url) => {
+    // A result for an opening that has ended (the editor was left) is dropped.
+    pickAndUpload('image', profileUploadKey(load), (url) => {
       if (load === latest.current.load) update({ profileImage: url });
-    });
+    }).catch((error: unknown) => console.warn('Failed to open the gallery:', error));
   };
 
+  const uploading = isUploading(profileUploadKey(loaded.count));
+
   const requestClose = () => {
-    if (!isEditorChanged(fields, snapshot)) {
+    // A running upload is a change too: leaving drops its result.
+    if (!isEditorChanged(fields, snapshot) && !uploading) {
       onClose();
       return;
     }
@@ -187,7 +193,6 @@ export function CharacterEditModal({
 
   const nameError = saveAttempted && isBlank(fields.name);
   const promptError = saveAttempted && isBlank(fields.prompt);
-  const uploading = isUploading(PROFILE_UPLOAD_KEY);
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={requestClose}>

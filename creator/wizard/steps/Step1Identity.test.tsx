@@ -325,15 +325,17 @@ describe('the characters', () => {
     expect(voiceRequests()).toHaveLength(0);
   });
 
-  it('fills in the voice records of a loaded agent once, and marks the draft changed', async () => {
-    seed({
-      characters: [character('a', { voiceId: 'v1' }), character('b', { voiceId: 'gone' })],
-    });
+  it('fills in the voice records of a loaded agent once, leaving the draft unchanged', async () => {
+    seed(
+      { characters: [character('a', { voiceId: 'v1' }), character('b', { voiceId: 'gone' })] },
+      { editingAgentId: 'agent-luna', isDirty: false, lastSavedAt: null },
+    );
     await open();
     await waitFor(() => expect(textOf('character-card-voice-0')).toBe('하루'));
     expect(textOf('character-card-voice-1')).toBe('Voice selected');
     expect(draft().form.characters[0]?.selectedVoice).toEqual(VOICE);
-    expect(draft().isDirty).toBe(true);
+    // Derived data, not the creator's change: Cancel and Create New ask nothing about it.
+    expect(draft()).toMatchObject({ isDirty: false, lastSavedAt: null });
     expect(voiceRequests().map(([url]) => url)).toEqual([expect.stringMatching(/\/voices$/)]);
   });
 });

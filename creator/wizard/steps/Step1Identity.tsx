@@ -27,9 +27,7 @@ function useVoiceFillIn() {
   useEffect(() => {
     if (!list || !waiting) return;
     const store = useAgentWizardStore.getState();
-    for (const { tempId, voice } of voiceFillIns(store.form.characters, list)) {
-      store.updateCharacter(tempId, { selectedVoice: voice });
-    }
+    store.fillInVoices(voiceFillIns(store.form.characters, list));
   }, [list, waiting]);
 }
 

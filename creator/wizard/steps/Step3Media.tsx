@@ -22,11 +22,12 @@ import { useMediaUpload } from '../useMediaUpload';
 import { wizardStyles } from '../wizardStyles';
 import {
   buildReferenceCandidates,
-  filterUploadingByType,
+  createRunningUploads,
   getMediaKey,
   renameMediaLabel,
-  uploadKey,
+  uploadTarget,
   withMedia,
+  type RunningUpload,
 } from './mediaStep';
 
 type LabelTarget = { type: MediaType; label: string };
@@ -49,6 +50,19 @@ function storeMedia(type: MediaType, label: string, url: string) {
   const { form, updateField } = useAgentWizardStore.getState();
   const key = getMediaKey(type);
   updateField(key, withMedia(form[key], label, url));
+}
+
+const runningUploads = createRunningUploads();
+
+/** An upload's address goes under its label as named now; a label removed meanwhile takes none. */
+function storeUpload(upload: RunningUpload, url: string) {
+  const { form } = useAgentWizardStore.getState();
+  const label = uploadTarget(upload, form[getMediaKey(upload.type)]);
+  if (label === null) {
+    console.warn('An upload ended after its label was removed; it was not used.');
+    return;
+  }
+  storeMedia(upload.type, label, url);
 }
 
 export default function Step3Media() {
@@ -78,9 +92,11 @@ export default function Step3Media() {
   const videoCount = getActiveMediaCount('videos');
 
   const upload = (type: MediaType, label: string) => {
-    pickAndUpload(type, uploadKey(type, label), (url) => storeMedia(type, label, url)).catch(
-      (error: unknown) => console.warn('Failed to open the gallery:', error),
-    );
+    const media = useAgentWizardStore.getState().form[getMediaKey(type)];
+    const running = runningUploads.start(type, label, media);
+    pickAndUpload(type, running.key, (url) => storeUpload(running, url))
+      .catch((error: unknown) => console.warn('Failed to open the gallery:', error))
+      .finally(() => runningUploads.finish(running));
   };
 
   const openSituationalModal = (label: string) => setSituationLabel(label);
@@ -104,10 +120,12 @@ export default function Step3Media() {
       onSubmit: (typed) => {
         const { form, updateField } = useAgentWizardStore.getState();
         const key = getMediaKey(type);
-        const result = renameMediaLabel(form[key], label, typed);
+        const result = renameMediaLabel(form[key], label, typed, runningUploads.labels(type));
         if (result.kind === 'duplicate') {
           showAlert(t('common:error'), t('creator:step3.renameDuplicate'));
         } else if (result.kind === 'renamed') {
+          // An upload still running for the label follows it to its new name.
+          runningUploads.rename(type, label, result.label);
           updateField(key, result.media);
         }
       },
@@ -133,7 +151,7 @@ export default function Step3Media() {
           key={activeType}
           type={activeType}
           media={activeMedia}
-          uploadingMedia={filterUploadingByType(uploading, activeType)}
+          uploadingMedia={runningUploads.flags(activeType, uploading)}
           pendingDeletions={pendingDeletions[getMediaKey(activeType)] ?? NO_PENDING}
           referenceImageUrl={candidates[0]?.url}
           onUpload={(label) => upload(activeType, label)}
@@ -156,7 +174,10 @@ export default function Step3Media() {
 
       <AddLabelModal
         visible={addLabel.visible}
-        existingLabels={Object.keys(mapOf(addLabel.type))}
+        existingLabels={[
+          ...Object.keys(mapOf(addLabel.type)),
+          ...runningUploads.labels(addLabel.type),
+        ]}
         onClose={() => setAddLabel(hide)}
         onAdd={(label) => addOrReplace(addLabel.type, label, 'add')}
       />

@@ -38,7 +38,8 @@ import {
 
 const COVER_WIDTH = 160;
 const COVER_HEIGHT = (COVER_WIDTH * 16) / 9;
-const COVER_UPLOAD_KEY = 'cover';
+/** One upload key per cover kind, so each tab's spinner shows its own upload. */
+const coverUploadKey = (type: MediaType) => `cover-${type}`;
 const WIDE_HIT = { top: 8, right: 8, bottom: 8, left: 8 };
 
 const coverField = (type: MediaType) => (type === 'image' ? 'image' : 'video');
@@ -131,11 +132,11 @@ function CoverMedia() {
 
   const current = tab === 'image' ? image : video;
   const missingImage = validationTriggered && image === '';
-  const uploading = isUploading(COVER_UPLOAD_KEY);
+  const uploading = isUploading(coverUploadKey(tab));
 
   const upload = () => {
     const type = tab;
-    pickAndUpload(type, COVER_UPLOAD_KEY, (url) => updateField(coverField(type), url)).catch(
+    pickAndUpload(type, coverUploadKey(type), (url) => updateField(coverField(type), url)).catch(
       (error: unknown) => console.warn('Failed to open the gallery:', error),
     );
   };

@@ -39,11 +39,13 @@ export default function Step5Management() {
   const staff = isCollaboratorEnabled(user?.email);
 
   const onStatusChange = (update: PublicationStatusUpdate) => {
+    void queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY });
+    // The answer may come after the draft moved on to another agent: that draft stays as it is.
+    if (useAgentWizardStore.getState().editingAgentId !== agentId) return;
     if (update.exposeToPublic !== undefined) updateField('exposeToPublic', update.exposeToPublic);
     if (update.publicationStatus !== undefined) {
       updateField('publicationStatus', update.publicationStatus);
     }
-    void queryClient.invalidateQueries({ queryKey: MY_AGENTS_KEY });
   };
 
   return (

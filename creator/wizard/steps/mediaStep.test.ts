@@ -1,10 +1,15 @@
-import type { WizardCharacter } from '../draft';
+import { freshDraft, type WizardCharacter } from '../draft';
+import { buildPayload, restoreDraft } from '../draftLogic';
 import {
   buildReferenceCandidates,
+  createRunningUploads,
   filterUploadingByType,
   renameMediaLabel,
+  uploadTarget,
   withMedia,
 } from './mediaStep';
+
+const NO_PENDING = { images: [], videos: [] };
 
 const character = (name: string, images: Record<string, string>): WizardCharacter => ({
   tempId: `t-${name}`,
@@ -77,4 +82,69 @@ test('upload flags reach the grid by bare label, for the active kind only', () =
   const flags = { 'image-행복': true, 'image-a-b': false, 'video-행복': true, cover: true };
   expect(filterUploadingByType(flags, 'image')).toEqual({ 행복: true, 'a-b': false });
   expect(filterUploadingByType(flags, 'video')).toEqual({ 행복: true });
+});
+
+describe('labels that name built-in keys of plain objects', () => {
+  const url = 'https://cdn/u.png';
+  /** Own keys and their addresses, in order: what the draft, the storage and the body hold. */
+  const shape = (media: Record<string, unknown>) => Object.entries(media);
+  /** The map as the draft holds it after a trip through storage, and as the body sends it. */
+  const stored = (media: Record<string, string>) =>
+    restoreDraft(JSON.parse(JSON.stringify({ form: { images: media } })), freshDraft()).form.images;
+  const sent = (media: Record<string, string>) =>
+    JSON.parse(JSON.stringify(buildPayload({ ...freshDraft().form, images: media }, NO_PENDING)))
+      .images;
+
+  it.each(['__proto__', 'constructor', 'toString'])('%s is a label like any other', (label) => {
+    const added = withMedia({ a: '1' }, label, url);
+    expect(shape(added)).toEqual([
+      ['a', '1'],
+      [label, url],
+    ]);
+
+    const renamedTo = renameMediaLabel({ a: '1', old: url }, 'old', label);
+    expect(renamedTo.kind === 'renamed' && shape(renamedTo.media)).toEqual([
+      ['a', '1'],
+      [label, url],
+    ]);
+
+    const renamedFrom = renameMediaLabel(added, label, 'new');
+    expect(renamedFrom.kind === 'renamed' && shape(renamedFrom.media)).toEqual([
+      ['a', '1'],
+      ['new', url],
+    ]);
+
+    for (const media of [added, renamedTo.kind === 'renamed' ? renamedTo.media : {}]) {
+      expect(shape(stored(media))).toEqual(shape(media));
+      expect(shape(sent(media))).toEqual(shape(media));
+    }
+    expect(shape(filterUploadingByType({ [`image-${label}`]: true }, 'image'))).toEqual([
+      [label, true],
+    ]);
+  });
+});
+
+describe('uploads still running', () => {
+  it('follow a rename, count as taken, and drop a result whose label is gone', () => {
+    const uploads = createRunningUploads();
+    const replace = uploads.start('image', 'old', { old: 'u' });
+    const add = uploads.start('image', 'rain', { old: 'u' });
+    expect(uploads.labels('image')).toEqual(['old', 'rain']);
+    expect(uploads.labels('video')).toEqual([]);
+    expect(renameMediaLabel({ old: 'u' }, 'old', 'rain', uploads.labels('image')).kind).toBe(
+      'duplicate',
+    );
+
+    uploads.rename('image', 'old', 'new');
+    expect(uploadTarget(replace, { new: 'u' })).toBe('new');
+    expect(uploads.flags('image', { 'image-old': true })).toEqual({ new: true });
+    // A label that was in the map when its upload began, and is not now, takes nothing.
+    expect(uploadTarget(replace, {})).toBeNull();
+    // A label added by its upload enters the map through it.
+    expect(uploadTarget(add, { new: 'u' })).toBe('rain');
+
+    uploads.finish(replace);
+    uploads.finish(add);
+    expect(uploads.labels('image')).toEqual([]);
+  });
 });

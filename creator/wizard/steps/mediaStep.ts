@@ -21,11 +21,12 @@ export function filterUploadingByType(
   type: MediaType,
 ): Record<string, boolean> {
   const prefix = `${type}-`;
-  const flags: Record<string, boolean> = {};
-  for (const [key, on] of Object.entries(uploading)) {
-    if (key.startsWith(prefix)) flags[key.slice(prefix.length)] = on;
-  }
-  return flags;
+  // Built from entries, so that a label such as "__proto__" stays a key of its own.
+  return Object.fromEntries(
+    Object.entries(uploading)
+      .filter(([key]) => key.startsWith(prefix))
+      .map(([key, on]) => [key.slice(prefix.length), on]),
+  );
 }
 
 /** Every character picture with an address, characters and their labels in draft order. */
@@ -41,7 +42,15 @@ export function buildReferenceCandidates(
 
 /** The map with a label's address set; a label already there keeps its place. */
 export function withMedia(media: LabelledUrls, label: string, url: string): LabelledUrls {
-  return { ...media, [label]: url };
+  const entries = Object.entries(media);
+  const at = entries.findIndex(([key]) => key === label);
+  if (at >= 0) entries[at] = [label, url];
+  else entries.push([label, url]);
+  return Object.fromEntries(entries);
+}
+
+export function hasLabel(media: LabelledUrls, label: string): boolean {
+  return Object.prototype.hasOwnProperty.call(media, label);
 }
 
 export type RenameResult =
@@ -54,15 +63,78 @@ export function renameMediaLabel(
   media: LabelledUrls,
   oldLabel: string,
   typed: string,
+  uploadingLabels: readonly string[] = [],
 ): RenameResult {
   const label = typed.trim();
   if (label === '' || label === oldLabel) return { kind: 'unchanged' };
-  if (!Object.prototype.hasOwnProperty.call(media, oldLabel)) return { kind: 'unchanged' };
-  if (Object.prototype.hasOwnProperty.call(media, label)) return { kind: 'duplicate' };
-  const renamed: LabelledUrls = {};
-  for (const [key, url] of Object.entries(media)) {
-    if (key !== oldLabel) renamed[key] = url;
-  }
-  renamed[label] = media[oldLabel] ?? '';
+  if (!hasLabel(media, oldLabel)) return { kind: 'unchanged' };
+  if (hasLabel(media, label) || uploadingLabels.includes(label)) return { kind: 'duplicate' };
+  const entries = Object.entries(media);
+  const url = entries.find(([key]) => key === oldLabel)?.[1] ?? '';
+  const renamed = Object.fromEntries([
+    ...entries.filter(([key]) => key !== oldLabel),
+    [label, url],
+  ]);
   return { kind: 'renamed', media: renamed, label };
+}
+
+/** One upload of the media step: the label its result goes under, which follows renames. */
+export type RunningUpload = {
+  readonly type: MediaType;
+  /** The label the upload started with, which makes its upload key. */
+  readonly startLabel: string;
+  readonly key: string;
+  label: string;
+  readonly existed: boolean;
+};
+
+/**
+ * The media step's uploads still running. They outlive the screen (a result lands whatever
+ * step shows by then), so a rename made on a later visit still moves them along.
+ */
+export function createRunningUploads() {
+  const running = new Set<RunningUpload>();
+  return {
+    start(type: MediaType, label: string, media: LabelledUrls): RunningUpload {
+      const upload = {
+        type,
+        startLabel: label,
+        key: uploadKey(type, label),
+        label,
+        existed: hasLabel(media, label),
+      };
+      running.add(upload);
+      return upload;
+    },
+    finish(upload: RunningUpload): void {
+      running.delete(upload);
+    },
+    rename(type: MediaType, from: string, to: string): void {
+      for (const upload of running) {
+        if (upload.type === type && upload.label === from) upload.label = to;
+      }
+    },
+    /** The labels of one kind still waiting for their uploads: taken, like those in the map. */
+    labels(type: MediaType): string[] {
+      return [...running].filter((u) => u.type === type).map((u) => u.label);
+    },
+    /** One kind's spinner flags by current label, from the flags by upload key. */
+    flags(type: MediaType, uploading: Record<string, boolean>): Record<string, boolean> {
+      const byStartLabel = filterUploadingByType(uploading, type);
+      return Object.fromEntries(
+        [...running]
+          .filter((u) => u.type === type && byStartLabel[u.startLabel] === true)
+          .map((u) => [u.label, true]),
+      );
+    },
+  };
+}
+
+/**
+ * Where a finished upload's address goes: under its label's current name, or nowhere when a
+ * label that was in the map when the upload started is gone from it now.
+ */
+export function uploadTarget(upload: RunningUpload, media: LabelledUrls): string | null {
+  if (upload.existed && !hasLabel(media, upload.label)) return null;
+  return upload.label;
 }
