@@ -233,6 +233,7 @@ function CallScreen({ agentInfo, agentId, characterId, room }: AgentConfigProps)
       <RecordingPreviewModal
         visible={state.previewVisible}
         isProcessing={call.isProcessingRecording}
+        processTimedOut={call.processTimedOut}
         videoPath={state.previewPath}
         onClose={() => void call.closePreview()}
         onTrack={track}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { apiRequest } from '@/core/api/client';
 import type { AgentInfo } from '@/core/api/types';
@@ -9,8 +10,10 @@ import { useStore } from '@/core/settings';
 import type * as LiveKitMock from '@/platform/__mocks__/livekit';
 import type { MixpanelClient } from '@/platform/mixpanel.types';
 import * as livekit from '@/platform/livekit';
+import { recorderPlatform } from '@/platform/recorder';
 import { JOINED } from '@/test/callRoom';
 import { fakeResponse, routeFetch } from '@/test/http';
+import type { FakeRecorderPlatform } from '@/test/recorderPlatform';
 import { renderRoutes, stubPage } from '@/test/router';
 import { makeAuthState } from '@/test/session';
 import { makeUser } from '@/test/users';
@@ -202,5 +205,37 @@ describe('from the call button', () => {
       expect.objectContaining({ end_reason: 'manual', type: 'call' }),
     ]);
     expect(await screen.findByTestId('home')).toBeOnTheScreen();
+  });
+});
+
+describe('recording', () => {
+  const fake = recorderPlatform as FakeRecorderPlatform;
+  afterEach(() => fake.set({ screenStop: null }));
+
+  test('a stop that never finishes: the preview waits from its first frame, and back closes it', async () => {
+    openVoiceRoom(
+      callUrl({ ticket: issueCallTicket('lk-token'), agentInfo: JSON.stringify(agent) }),
+    );
+    await settle();
+    await act(async () => room().set(JOINED));
+    await settle();
+    fireEvent(screen.getByTestId('call-record-button'), 'pressIn');
+    await settle();
+    expect(fake.startScreenRecording).toHaveBeenCalledTimes(1);
+
+    fake.set({ screenStop: new Promise<void>(() => {}) });
+    fireEvent(screen.getByTestId('call-record-button'), 'pressIn');
+    // No Save or Share over an empty video before the processing has begun.
+    expect(screen.getByTestId('recording-preview-processing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recording-preview-save')).toBeNull();
+    await settle();
+    expect(room().setMicrophoneEnabled).toHaveBeenLastCalledWith(false);
+
+    const preview = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    act(() => preview!.props.onRequestClose());
+    await settle();
+    expect(screen.queryByTestId('recording-preview')).toBeNull();
+    expect(room().setMicrophoneEnabled).toHaveBeenLastCalledWith(true);
+    expect(room().setAgentVolume).toHaveBeenLastCalledWith(1);
   });
 });
