@@ -208,6 +208,20 @@ describe('from the call button', () => {
   });
 });
 
+test('while the browser holds the sound back, a button lets it play', async () => {
+  openVoiceRoom(callUrl({ ticket: issueCallTicket('lk-token'), agentInfo: JSON.stringify(agent) }));
+  await settle();
+  await act(async () => room().set(JOINED));
+  expect(screen.queryByTestId('call-enable-audio')).toBeNull();
+
+  await act(async () => room().set({ audioBlocked: true }));
+  expect(screen.getByTestId('call-enable-audio')).toHaveTextContent(/Turn on sound/);
+  fireEvent.press(screen.getByTestId('call-enable-audio'));
+  expect(room().startAudio).toHaveBeenCalledTimes(1);
+  await act(async () => room().set({ audioBlocked: false }));
+  expect(screen.queryByTestId('call-enable-audio')).toBeNull();
+});
+
 describe('recording', () => {
   const fake = recorderPlatform as FakeRecorderPlatform;
   afterEach(() => fake.set({ screenStop: null }));
