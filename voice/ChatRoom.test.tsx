@@ -9,6 +9,7 @@ import { i18nInstance } from '@/core/i18n';
 import { useStore } from '@/core/settings';
 import type * as LiveKitMock from '@/platform/__mocks__/livekit';
 import type { MixpanelClient } from '@/platform/mixpanel.types';
+import { keepScreenAwake } from '@/platform/keepAwake';
 import * as livekit from '@/platform/livekit';
 import { recorderPlatform } from '@/platform/recorder';
 import { JOINED } from '@/test/callRoom';
@@ -22,6 +23,7 @@ import ChatRoom from './ChatRoom';
 import { issueCallTicket } from './callTickets';
 
 jest.mock('@/platform/livekit');
+jest.mock('@/platform/keepAwake');
 jest.mock('@/platform/recorder');
 jest.mock('@/core/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/core/api/account', () => ({
@@ -135,6 +137,8 @@ describe('from the call button', () => {
     expect(room().connect).toHaveBeenCalledTimes(1);
     expect(callAudioSession.configure).toHaveBeenCalled();
     expect(callAudioSession.start).toHaveBeenCalled();
+    expect(keepScreenAwake).toHaveBeenCalledTimes(1);
+    const letSleep = jest.mocked(keepScreenAwake).mock.results[0]!.value as jest.Mock;
     expect(screen.getByTestId('call-connecting-veil')).toBeOnTheScreen();
     expect(screen.queryByTestId('call-agent-state')).toBeNull();
     expect(screen.queryByTestId('call-error')).toBeNull();
@@ -162,6 +166,7 @@ describe('from the call button', () => {
     expect(charged).toEqual([]);
     expect(room().disconnect).toHaveBeenCalled();
     expect(callAudioSession.stop).toHaveBeenCalled();
+    expect(letSleep).toHaveBeenCalledTimes(1);
   });
 
   test('once joined it shows the state, the clock and a character’s own picture', async () => {
