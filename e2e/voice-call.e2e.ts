@@ -20,6 +20,19 @@ test('the call button opens the voice room, which ends in a clear error and char
     await socket.close();
   });
 
+  // A browser that refuses the screen wake lock (a hidden tab, a policy): the call
+  // goes on without it, and leaving must not throw.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: () =>
+          Promise.reject(
+            new DOMException('Wake Lock permission request denied', 'NotAllowedError'),
+          ),
+      },
+    });
+  });
   await signInAsSeededUser(page);
   await closePopupNotices(page);
   await page.goto('/pages/agent-detail/agent-luna');
@@ -42,6 +55,11 @@ test('the call button opens the voice room, which ends in a clear error and char
 
   await page.getByTestId('call-error-back').click();
   await expect(page.getByTestId('agent-detail-page')).toBeVisible();
+  // The voice room is gone, and its hold on the screen with it: a release the browser
+  // refused would surface as a page error by the time a task has run after the unmount.
+  await expect(page.getByTestId('voice-room')).toHaveCount(0);
+  await expect(page.getByTestId('call-error')).toHaveCount(0);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const requests = await backend.requests();
   expect(requests.filter((r) => r.path.startsWith('/api/credit/deduct'))).toEqual([]);
 });

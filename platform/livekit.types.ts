@@ -37,6 +37,11 @@ export type CallRoomSnapshot = {
   agentIdentity: string | null;
   agentState: AgentState;
   agentAudioTrack: CallAudioTrack | null;
+  /**
+   * The browser holds the call's sound back until the user taps (`startAudio`). Always
+   * false on Android.
+   */
+  audioBlocked: boolean;
 };
 
 export type TranscriptionSegment = { id: string; text: string; final: boolean };
@@ -56,6 +61,8 @@ export interface CallRoom {
   performRpc(request: RpcRequest): Promise<string>;
   /** A room chat message; resolves once it was sent. */
   sendChatMessage(text: string): Promise<void>;
+  /** Lets the call's sound play; call it from a tap. Never rejects. */
+  startAudio(): Promise<void>;
   /** The volume at which the agent's audio plays, 0 to 1. */
   setAgentVolume(volume: number): void;
   /** Transcription segments of the local microphone, newest last. */

@@ -37,8 +37,7 @@ export function createCallRoom(url: string, token: string) {
       elements.set(track, element);
     },
     onTrackUnsubscribed: release,
-    // The tap that opened the call lets audio play.
-    afterConnect: () => room.startAudio(),
+    browserPlayback: true,
     afterDisconnect: () => [...elements.keys()].forEach(release),
   });
 }

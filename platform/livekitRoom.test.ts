@@ -1,56 +1,8 @@
-import { EventEmitter } from 'events';
-import { ParticipantKind, RoomEvent, Track, type Room } from 'livekit-client';
+import { ParticipantKind, RoomEvent, type Room } from 'livekit-client';
+
+import { FakeParticipant, FakeRoom } from '@/test/livekitClient';
 
 import { agentStateOf, findAgent, wrapLiveKitRoom } from './livekitRoom';
-
-class FakeParticipant extends EventEmitter {
-  isSpeaking = false;
-  publications = new Map<string, { track: object; trackSid: string }>();
-  setVolume = jest.fn();
-  setMicrophoneEnabled = jest.fn(async (on: boolean) => {
-    if (on)
-      this.publications.set(Track.Source.Microphone, {
-        track: { mediaStreamTrack: { id: 'mic' } },
-        trackSid: 'TR_mic',
-      });
-  });
-  setAttributes = jest.fn(async () => undefined);
-  performRpc = jest.fn(async () => 'ok');
-  sendText = jest.fn(async () => ({ id: 'stream-1' }));
-  publishData = jest.fn(async () => undefined);
-  constructor(
-    public identity: string,
-    public kind: ParticipantKind = ParticipantKind.STANDARD,
-    public attributes: Record<string, string> = {},
-  ) {
-    super();
-  }
-  getTrackPublication(source: string) {
-    return this.publications.get(source);
-  }
-}
-
-class FakeRoom extends EventEmitter {
-  state = 'disconnected';
-  name = '';
-  localParticipant = new FakeParticipant('');
-  remoteParticipants = new Map<string, FakeParticipant>();
-  registerTextStreamHandler = jest.fn();
-  connect = jest.fn(async () => {
-    this.state = 'connected';
-    this.name = 'ambrel-42-1';
-    this.localParticipant.identity = 'ambrel';
-    this.emit(RoomEvent.ConnectionStateChanged, 'connected');
-  });
-  disconnect = jest.fn(async () => {
-    this.state = 'disconnected';
-    this.emit(RoomEvent.Disconnected);
-  });
-  join(participant: FakeParticipant) {
-    this.remoteParticipants.set(participant.identity, participant);
-    this.emit(RoomEvent.ParticipantConnected, participant);
-  }
-}
 
 function wrap() {
   const room = new FakeRoom();

@@ -46,6 +46,7 @@ const REFRESH_EVENTS = [
   RoomEvent.LocalTrackUnpublished,
   RoomEvent.ActiveSpeakersChanged,
   RoomEvent.RoomMetadataChanged,
+  RoomEvent.AudioPlaybackStatusChanged,
 ] as const;
 
 type AgentCandidate = Pick<Participant, 'identity' | 'kind' | 'attributes'>;
@@ -101,7 +102,11 @@ export type LiveKitRoomHooks = {
   /** The web build plays remote audio through elements of its own. */
   onTrackSubscribed?: (track: RemoteTrack) => void;
   onTrackUnsubscribed?: (track: RemoteTrack) => void;
-  afterConnect?: () => Promise<void>;
+  /**
+   * The browser may refuse to play sound before a tap: the room's audio is started on
+   * joining and again through `startAudio`, and the snapshot says when it is blocked.
+   */
+  browserPlayback?: boolean;
   afterDisconnect?: () => void;
 };
 
@@ -133,6 +138,7 @@ export function wrapLiveKitRoom(
       agentIdentity: agent?.identity ?? null,
       agentState: agentStateOf(connectionState, agent ? agent.attributes : null),
       agentAudioTrack: microphoneTrackOf(agent) ?? microphoneTrackOf(worker),
+      audioBlocked: Boolean(hooks.browserPlayback) && !room.canPlaybackAudio,
     };
   }
 
@@ -180,6 +186,17 @@ export function wrapLiveKitRoom(
     emitTranscript([{ id: reader.info.id, text, final: true }]);
   };
 
+  // A refusal shows in `canPlaybackAudio` (and the snapshot); the log keeps the message only.
+  const startPlayback = async () => {
+    if (!hooks.browserPlayback || closed) return;
+    try {
+      await room.startAudio();
+    } catch (error) {
+      console.warn('The call audio is blocked until a tap:', asError(error).message);
+    }
+    refresh();
+  };
+
   REFRESH_EVENTS.forEach((event) => room.on(event, refresh));
   room.on(RoomEvent.TrackSubscribed, onTrackSubscribed);
   room.on(RoomEvent.TrackUnsubscribed, onTrackUnsubscribed);
@@ -209,10 +226,11 @@ export function wrapLiveKitRoom(
       }
       try {
         await room.localParticipant.setMicrophoneEnabled(true);
-        await hooks.afterConnect?.();
       } catch (error) {
         console.warn('Failed to publish the microphone:', asError(error).message);
       }
+      // The agent is heard whether or not the microphone went out.
+      await startPlayback();
       refresh();
     },
 
@@ -237,6 +255,8 @@ export function wrapLiveKitRoom(
         listeners.delete(onChange);
       };
     },
+
+    startAudio: startPlayback,
 
     async setMicrophoneEnabled(enabled) {
       await room.localParticipant.setMicrophoneEnabled(enabled);

@@ -12,6 +12,8 @@ import * as firebaseAnalytics from './firebaseAnalytics';
 import * as firebaseAnalyticsWeb from './firebaseAnalytics.web';
 import * as googleSignIn from './googleSignIn';
 import * as googleSignInWeb from './googleSignIn.web';
+import * as keepAwake from './keepAwake';
+import * as keepAwakeWeb from './keepAwake.web';
 import * as livekit from './livekit';
 import * as livekitWeb from './livekit.web';
 import * as messaging from './messaging';
@@ -36,6 +38,7 @@ import * as clarityMock from './__mocks__/clarity';
 import * as facebookMock from './__mocks__/facebook';
 import * as firebaseAnalyticsMock from './__mocks__/firebaseAnalytics';
 import * as googleSignInMock from './__mocks__/googleSignIn';
+import * as keepAwakeMock from './__mocks__/keepAwake';
 import * as livekitMock from './__mocks__/livekit';
 import * as messagingMock from './__mocks__/messaging';
 import * as mixpanelMock from './__mocks__/mixpanel';
@@ -64,6 +67,7 @@ const adapters = [
   ['livekit', livekit, livekitWeb, livekitMock],
   ['recorder', recorder, recorderWeb, recorderMock],
   ['videoPoster', videoPoster, videoPosterWeb, videoPosterMock],
+  ['keepAwake', keepAwake, keepAwakeWeb, keepAwakeMock],
 ] as const;
 
 describe.each(adapters)('%s', (_name, native, web, mock) => {

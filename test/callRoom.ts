@@ -18,6 +18,7 @@ const JOINING: CallRoomSnapshot = {
   agentIdentity: null,
   agentState: 'connecting',
   agentAudioTrack: null,
+  audioBlocked: false,
 };
 
 /** The room once joined, with the agent listening. */
@@ -44,6 +45,7 @@ export class FakeCallRoom implements CallRoom {
   performRpc = jest.fn(async (_request: RpcRequest) => '');
   sendChatMessage = jest.fn(async (_text: string) => undefined);
   setAgentVolume = jest.fn((_volume: number) => undefined);
+  startAudio = jest.fn(async () => undefined);
 
   getSnapshot = () => this.snapshot;
 

@@ -27,7 +27,10 @@ export type FakeRecorderPlatform = RecorderPlatform & {
 };
 
 type FakeOptions = {
-  screenStart: ScreenRecordingStart | Error;
+  /** A promise holds the start open (the system's consent dialog) until it settles. */
+  screenStart: ScreenRecordingStart | Error | Promise<ScreenRecordingStart>;
+  /** While set, the screen recorder's stop waits for it (a stop that hangs). */
+  screenStop: Promise<void> | null;
   /** What the screen recorder's stop gives; the file is created with a few bytes. */
   videoPath: string | null;
   ffmpeg: 'success' | 'failure' | Error;
@@ -45,6 +48,7 @@ export function createFakeRecorderPlatform(): FakeRecorderPlatform {
   let nextTag = 1;
   const options: FakeOptions = {
     screenStart: 'started',
+    screenStop: null,
     videoPath: `${FAKE_DOCUMENTS}recordings/screen 1.mp4`,
     ffmpeg: 'success',
     ffmpegLogs: ['ffmpeg version 6.1'],
@@ -89,10 +93,11 @@ export function createFakeRecorderPlatform(): FakeRecorderPlatform {
 
     startScreenRecording: jest.fn(async () => {
       if (options.screenStart instanceof Error) throw options.screenStart;
-      return options.screenStart;
+      return await options.screenStart;
     }),
     // Like the adapter, hands out a bare path whatever form the recorder used.
     stopScreenRecording: jest.fn(async () => {
+      if (options.screenStop) await options.screenStop;
       const path = options.videoPath ? toLocalPath(options.videoPath) : null;
       if (path) files.set(path, new Uint8Array([1, 2, 3]));
       return path;
@@ -160,6 +165,17 @@ export function createFakeRecorderPlatform(): FakeRecorderPlatform {
     openAppSettings: jest.fn(async () => undefined),
   };
   return platform;
+}
+
+/** A promise the test settles by hand, to hold a platform step open. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 /** A track as LiveKit gives it, with a media stream track the sinks can attach to. */

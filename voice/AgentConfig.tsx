@@ -174,6 +174,18 @@ function CallScreen({ agentInfo, agentId, characterId, room }: AgentConfigProps)
                 </View>
               ) : null}
             </ChatAgent>
+            {call.snapshot.audioBlocked ? (
+              // The browser holds the agent's voice back until a tap.
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void room.startAudio()}
+                style={styles.enableAudio}
+                testID="call-enable-audio"
+              >
+                <Ionicons name="volume-high" size={ICON_SIZE} color="#FFFFFF" />
+                <Text style={styles.enableAudioText}>{t('voiceCall.enableAudio')}</Text>
+              </Pressable>
+            ) : null}
           </View>
           {failure ? (
             <View style={styles.failure} testID="call-error">
@@ -233,6 +245,7 @@ function CallScreen({ agentInfo, agentId, characterId, room }: AgentConfigProps)
       <RecordingPreviewModal
         visible={state.previewVisible}
         isProcessing={call.isProcessingRecording}
+        processTimedOut={call.processTimedOut}
         videoPath={state.previewPath}
         onClose={() => void call.closePreview()}
         onTrack={track}
@@ -265,6 +278,18 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   shownText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  enableAudio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: COLORS.buttonPrimary,
+  },
+  enableAudioText: { color: COLORS.buttonPrimaryText, fontSize: 15, fontWeight: '600' },
   failure: {
     position: 'absolute',
     left: 24,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { apiRequest } from '@/core/api/client';
 import type { AgentInfo } from '@/core/api/types';
@@ -8,9 +9,12 @@ import { i18nInstance } from '@/core/i18n';
 import { useStore } from '@/core/settings';
 import type * as LiveKitMock from '@/platform/__mocks__/livekit';
 import type { MixpanelClient } from '@/platform/mixpanel.types';
+import { keepScreenAwake } from '@/platform/keepAwake';
 import * as livekit from '@/platform/livekit';
+import { recorderPlatform } from '@/platform/recorder';
 import { JOINED } from '@/test/callRoom';
 import { fakeResponse, routeFetch } from '@/test/http';
+import type { FakeRecorderPlatform } from '@/test/recorderPlatform';
 import { renderRoutes, stubPage } from '@/test/router';
 import { makeAuthState } from '@/test/session';
 import { makeUser } from '@/test/users';
@@ -19,6 +23,7 @@ import ChatRoom from './ChatRoom';
 import { issueCallTicket } from './callTickets';
 
 jest.mock('@/platform/livekit');
+jest.mock('@/platform/keepAwake');
 jest.mock('@/platform/recorder');
 jest.mock('@/core/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/core/api/account', () => ({
@@ -132,6 +137,8 @@ describe('from the call button', () => {
     expect(room().connect).toHaveBeenCalledTimes(1);
     expect(callAudioSession.configure).toHaveBeenCalled();
     expect(callAudioSession.start).toHaveBeenCalled();
+    expect(keepScreenAwake).toHaveBeenCalledTimes(1);
+    const letSleep = jest.mocked(keepScreenAwake).mock.results[0]!.value as jest.Mock;
     expect(screen.getByTestId('call-connecting-veil')).toBeOnTheScreen();
     expect(screen.queryByTestId('call-agent-state')).toBeNull();
     expect(screen.queryByTestId('call-error')).toBeNull();
@@ -159,6 +166,7 @@ describe('from the call button', () => {
     expect(charged).toEqual([]);
     expect(room().disconnect).toHaveBeenCalled();
     expect(callAudioSession.stop).toHaveBeenCalled();
+    expect(letSleep).toHaveBeenCalledTimes(1);
   });
 
   test('once joined it shows the state, the clock and a character’s own picture', async () => {
@@ -202,5 +210,51 @@ describe('from the call button', () => {
       expect.objectContaining({ end_reason: 'manual', type: 'call' }),
     ]);
     expect(await screen.findByTestId('home')).toBeOnTheScreen();
+  });
+});
+
+test('while the browser holds the sound back, a button lets it play', async () => {
+  openVoiceRoom(callUrl({ ticket: issueCallTicket('lk-token'), agentInfo: JSON.stringify(agent) }));
+  await settle();
+  await act(async () => room().set(JOINED));
+  expect(screen.queryByTestId('call-enable-audio')).toBeNull();
+
+  await act(async () => room().set({ audioBlocked: true }));
+  expect(screen.getByTestId('call-enable-audio')).toHaveTextContent(/Turn on sound/);
+  fireEvent.press(screen.getByTestId('call-enable-audio'));
+  expect(room().startAudio).toHaveBeenCalledTimes(1);
+  await act(async () => room().set({ audioBlocked: false }));
+  expect(screen.queryByTestId('call-enable-audio')).toBeNull();
+});
+
+describe('recording', () => {
+  const fake = recorderPlatform as FakeRecorderPlatform;
+  afterEach(() => fake.set({ screenStop: null }));
+
+  test('a stop that never finishes: the preview waits from its first frame, and back closes it', async () => {
+    openVoiceRoom(
+      callUrl({ ticket: issueCallTicket('lk-token'), agentInfo: JSON.stringify(agent) }),
+    );
+    await settle();
+    await act(async () => room().set(JOINED));
+    await settle();
+    fireEvent(screen.getByTestId('call-record-button'), 'pressIn');
+    await settle();
+    expect(fake.startScreenRecording).toHaveBeenCalledTimes(1);
+
+    fake.set({ screenStop: new Promise<void>(() => {}) });
+    fireEvent(screen.getByTestId('call-record-button'), 'pressIn');
+    // No Save or Share over an empty video before the processing has begun.
+    expect(screen.getByTestId('recording-preview-processing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recording-preview-save')).toBeNull();
+    await settle();
+    expect(room().setMicrophoneEnabled).toHaveBeenLastCalledWith(false);
+
+    const preview = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    act(() => preview!.props.onRequestClose());
+    await settle();
+    expect(screen.queryByTestId('recording-preview')).toBeNull();
+    expect(room().setMicrophoneEnabled).toHaveBeenLastCalledWith(true);
+    expect(room().setAgentVolume).toHaveBeenLastCalledWith(1);
   });
 });

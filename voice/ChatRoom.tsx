@@ -1,14 +1,14 @@
 // The voice room screen: joins the LiveKit room with the token its ticket claims,
 // keeps the screen awake and the call's audio session running while it shows.
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AgentInfo } from '@/core/api/types';
 import { LIVEKIT_URL } from '@/core/config';
 import { safeBack } from '@/core/push';
+import { keepScreenAwake } from '@/platform/keepAwake';
 import { callAudioSession, createCallRoom } from '@/platform/livekit';
 import { isValidAgentId } from '@/shell/deeplink';
 import { COLORS } from '@/ui/colors';
@@ -99,7 +99,8 @@ function VoiceRoom({
   agentInfo: string | undefined;
   characterId: string | null;
 }) {
-  useKeepAwake();
+  const keepAwakeTag = `voice-room-${useId()}`;
+  useEffect(() => keepScreenAwake(keepAwakeTag), [keepAwakeTag]);
   const [agent] = useState(() => parseAgentInfo(agentInfo));
   const [room] = useState(() => createCallRoom(LIVEKIT_URL, token));
 

@@ -107,15 +107,31 @@ const press = async (testID: string) => {
 const systemBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
 describe('while processing', () => {
-  test('shows the waiting state, and system back does not close it', () => {
+  test('shows the waiting state, and system back still closes it', () => {
     const { props } = renderPreview({ isProcessing: true, videoPath: null });
     expect(screen.getByText('Processing video')).toBeTruthy();
     expect(screen.getByText('Please wait...')).toBeTruthy();
     expect(screen.queryByTestId('recording-preview-close')).toBeNull();
     expect(screen.queryByTestId('recording-preview-video')).toBeNull();
     systemBack();
-    expect(props.onClose).not.toHaveBeenCalled();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    expect(props.onTrack).toHaveBeenCalledWith('close_recording_modal', context);
   });
+
+  test.each([
+    ['en', 'Making the video took too long, so it was stopped.'],
+    ['ja', '動画の作成に時間がかかりすぎたため、中止しました。'],
+  ])(
+    'after giving up it shows the ready view without a video and says why (%s)',
+    async (lng, text) => {
+      await i18nInstance.changeLanguage(lng);
+      renderPreview({ isProcessing: false, processTimedOut: true, videoPath: null });
+      expect(screen.getByTestId('tooltip')).toHaveTextContent(text);
+      expect(screen.getByTestId('recording-preview-video')).toBeTruthy();
+      expect(screen.getByTestId('recording-preview-close')).toBeTruthy();
+      expect(player().source).toBeNull();
+    },
+  );
 
   test('the finished path goes into the same player', () => {
     const { rerender } = renderPreview({ isProcessing: true, videoPath: null });

@@ -24,6 +24,7 @@ import { recorderPlatform } from '@/platform/recorder';
 import { COLORS } from '@/ui/colors';
 
 import { CircleButton } from './CircleButton';
+import { Tooltip } from './Tooltip';
 
 /** The same in every language. */
 export const RECORDING_ALBUM = 'Vessaly AI';
@@ -37,6 +38,8 @@ export type RecordingPreviewModalProps = {
   onClose: () => void;
   videoPath: string | null;
   isProcessing: boolean;
+  /** Processing gave up: the ready view says so over its empty video. */
+  processTimedOut?: boolean;
   onSave?: () => void;
   onShare?: () => void;
   onTrack: (event: string, properties: Record<string, unknown>) => void;
@@ -58,13 +61,14 @@ export function RecordingPreviewModal({
   onClose,
   videoPath,
   isProcessing,
+  processTimedOut = false,
   onSave,
   onShare,
   onTrack,
   agentName,
   chatId,
 }: RecordingPreviewModalProps) {
-  const { t } = useTranslation('common');
+  const { t } = useTranslation(['common', 'chat']);
   const { width, height } = useWindowDimensions();
   const [busy, setBusy] = useState(false);
 
@@ -98,12 +102,6 @@ export function RecordingPreviewModal({
     onClose();
     track('close_recording_modal');
   }, [onClose, track]);
-
-  // The video is still being made: closing now would lose it.
-  const handleRequestClose = useCallback(() => {
-    if (isProcessing) return;
-    handleClose();
-  }, [handleClose, isProcessing]);
 
   const handlePlayToggle = useCallback(() => {
     try {
@@ -191,7 +189,8 @@ export function RecordingPreviewModal({
       visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={handleRequestClose}
+      // Also while processing: the caller deletes a video that arrives after the close.
+      onRequestClose={handleClose}
       statusBarTranslucent
     >
       <View style={styles.backdrop} testID="recording-preview">
@@ -215,12 +214,20 @@ export function RecordingPreviewModal({
                 <Ionicons name="close" size={24} color={COLORS.textSecondary} />
               </Pressable>
               <Text style={styles.title}>{t('recording.shareTitle')}</Text>
-              <VideoView
-                player={player}
-                style={[styles.video, { width: videoWidth, height: videoWidth / VIDEO_ASPECT }]}
-                contentFit="contain"
-                testID="recording-preview-video"
-              />
+              <Tooltip
+                text={t('chat:recordingProcessTimeout')}
+                show={processTimedOut}
+                variant="info"
+                position="center"
+                showArrow={false}
+              >
+                <VideoView
+                  player={player}
+                  style={[styles.video, { width: videoWidth, height: videoWidth / VIDEO_ASPECT }]}
+                  contentFit="contain"
+                  testID="recording-preview-video"
+                />
+              </Tooltip>
               <View style={styles.actions}>
                 <CircleButton
                   onPress={handlePlayToggle}

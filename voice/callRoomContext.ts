@@ -15,6 +15,7 @@ const OUTSIDE_A_ROOM: CallRoomSnapshot = {
   agentIdentity: null,
   agentState: 'disconnected',
   agentAudioTrack: null,
+  audioBlocked: false,
 };
 
 const noSubscription = () => () => undefined;

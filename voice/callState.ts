@@ -27,6 +27,10 @@ export type CallState = {
   /** Room chat sends still in flight. */
   sending: number;
   previewVisible: boolean;
+  /** The preview waits for its recording to become a video. */
+  previewProcessing: boolean;
+  /** The preview gave up waiting; it shows no video. */
+  previewTimedOut: boolean;
   previewPath: string | null;
   /** An end held back until the recording preview closes. */
   pendingEnd: EndReason | null;
@@ -47,6 +51,7 @@ export type CallEvent =
   | { type: 'sendSettled' }
   | { type: 'previewOpened' }
   | { type: 'previewReady'; path: string | null }
+  | { type: 'previewTimedOut' }
   | { type: 'previewHidden' }
   | { type: 'previewCleared' }
   | { type: 'pendingEnd'; reason: EndReason }
@@ -65,6 +70,8 @@ export function initialCallState(appState: string): CallState {
     shownText: '',
     sending: 0,
     previewVisible: false,
+    previewProcessing: false,
+    previewTimedOut: false,
     previewPath: null,
     pendingEnd: null,
     appState,
@@ -98,13 +105,21 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
     case 'sendSettled':
       return { ...state, sending: Math.max(0, state.sending - 1) };
     case 'previewOpened':
-      return { ...state, previewVisible: true, previewPath: null };
+      return {
+        ...state,
+        previewVisible: true,
+        previewProcessing: true,
+        previewTimedOut: false,
+        previewPath: null,
+      };
     case 'previewReady':
-      return { ...state, previewPath: event.path };
+      return { ...state, previewProcessing: false, previewPath: event.path };
+    case 'previewTimedOut':
+      return { ...state, previewProcessing: false, previewTimedOut: true, previewPath: null };
     case 'previewHidden':
-      return { ...state, previewVisible: false };
+      return { ...state, previewVisible: false, previewProcessing: false };
     case 'previewCleared':
-      return { ...state, previewPath: null };
+      return { ...state, previewPath: null, previewTimedOut: false };
     case 'pendingEnd':
       return { ...state, pendingEnd: event.reason };
     case 'appState':

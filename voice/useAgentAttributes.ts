@@ -13,7 +13,11 @@ export type AgentAttributesOptions = {
   room: Pick<CallRoom, 'publishAttributes'>;
   connectionState: CallConnectionState;
   hasLocalParticipant: boolean;
-  /** The attributes could not be prepared: nothing was published. */
+  /**
+   * The first run's attributes could not be prepared: nothing was published. A later
+   * run (after a reconnection) that fails only skips its publication; the next
+   * reconnection tries again.
+   */
   onError: (error: Error) => void;
 };
 
@@ -30,6 +34,7 @@ export function useAgentAttributes(
   });
   // Only the newest run publishes: after a quick reconnection the older one is stale.
   const runRef = useRef(0);
+  const firstRunRef = useRef<number | null>(null);
   useEffect(
     () => () => {
       runRef.current += 1;
@@ -41,6 +46,7 @@ export function useAgentAttributes(
     if (connectionState !== 'connected' || !hasLocalParticipant) return;
     runRef.current += 1;
     const run = runRef.current;
+    firstRunRef.current ??= run;
     const { signedIn, mixpanel: client } = latest.current;
     const readUserEmail = async (): Promise<unknown> =>
       signedIn ? (await getUser()).id : client.getDistinctId();
@@ -60,6 +66,10 @@ export function useAgentAttributes(
       },
       (error: unknown) => {
         if (run !== runRef.current) return;
+        if (run !== firstRunRef.current) {
+          console.warn('Skipped the participant attributes after a reconnection:', error);
+          return;
+        }
         console.error('Failed to prepare participant attributes:', error);
         latest.current.onError(error instanceof Error ? error : new Error(String(error)));
       },

@@ -16,6 +16,7 @@ import { makeAuthState } from '@/test/session';
 import { makeUser } from '@/test/users';
 
 import {
+  RECORDING_PROCESS_TIMEOUT_MS,
   useCallController,
   type CallController,
   type CallControllerOptions,
@@ -66,7 +67,8 @@ function deferred<T>() {
 /** The recorder as the controller sees it, scripted by the test. */
 function recorderScript() {
   return {
-    start: jest.fn(async () => undefined),
+    /** Answers whether the recording started; gets the controller's call-ended check. */
+    start: jest.fn(async (_callEnded: () => boolean) => true),
     process: jest.fn(async (): Promise<string | null> => VIDEO),
     discard: jest.fn(),
     deleteRecording: jest.fn(async (_path: string) => undefined),
@@ -80,9 +82,10 @@ function useFakeRecorder(script: RecorderScript): CallRecorderPort {
   return {
     isRecording,
     isMuxing,
-    startRecording: async () => {
-      await script.start();
-      setRecording(true);
+    startRecording: async (callEnded) => {
+      const started = await script.start(callEnded);
+      if (started) setRecording(true);
+      return started;
     },
     stopRecording: async () => {
       setRecording(false);
@@ -127,6 +130,7 @@ function renderCall(setup: Setup = {}) {
   const appState = { currentState: 'active', addEventListener: appStates.addEventListener };
   const back = listenerPort<() => boolean | null | undefined>();
   const latestRef: { current: CallController | null } = { current: null };
+  let unmount = () => {};
   const options: Omit<CallControllerOptions, 'recorder'> = {
     agent: setup.agent ?? agent,
     agentId: 'agent-7',
@@ -146,11 +150,11 @@ function renderCall(setup: Setup = {}) {
     });
     return controller.renderModals();
   }
-  render(
+  ({ unmount } = render(
     <AllProviders mixpanel={mixpanel} withAuth={false}>
       <Harness />
     </AllProviders>,
-  );
+  ));
 
   const call = () => latestRef.current as CallController;
   // The tracker's own version and env fields are left out.
@@ -168,6 +172,7 @@ function renderCall(setup: Setup = {}) {
     audioSession,
     call,
     events,
+    unmount: () => unmount(),
     /** Plays the room's changes as its events would. */
     roomIs: async (change: Parameters<FakeCallRoom['set']>[0]) => {
       act(() => room.set(change));
@@ -328,6 +333,27 @@ describe('joining', () => {
       expect.objectContaining({ end_reason: 'error', chat_duration: 0 }),
     ]);
     expect(view.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed read during a reconnection skips the attributes and keeps the call', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    expect(view.room.publishAttributes).toHaveBeenCalledTimes(1);
+
+    agentAnswer = () => fakeResponse(503, { detail: 'Service Unavailable' });
+    await view.roomIs({ connectionState: 'reconnecting', agentState: 'connecting' });
+    await view.roomIs({ connectionState: 'connected', agentState: 'listening' });
+    expect(global.fetch).toHaveBeenCalledTimes(2);
+    expect(view.room.publishAttributes).toHaveBeenCalledTimes(1);
+    expect(view.call().failure).toBeNull();
+    expect(view.room.disconnect).not.toHaveBeenCalled();
+    expect(view.call().metered).toBe(true);
+
+    // The next reconnection tries again.
+    agentAnswer = () => fakeResponse(200, agentRecord);
+    await view.roomIs({ connectionState: 'reconnecting', agentState: 'connecting' });
+    await view.roomIs({ connectionState: 'connected', agentState: 'listening' });
+    expect(view.room.publishAttributes).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -672,4 +698,102 @@ test('the background keeps the call; the return drops a running recording with i
   await view.appStateIs('inactive');
   await view.appStateIs('active');
   expect(view.events('resume_chat')).toHaveLength(1);
+});
+
+describe('recording', () => {
+  test('a second tap while the first start waits neither counts nor starts again', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    const consent = deferred<boolean>();
+    view.recorder.start.mockReturnValueOnce(consent.promise);
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    await view.run((call) => call.toggleRecording());
+    expect(view.recorder.start).toHaveBeenCalledTimes(1);
+    expect(view.events('tap_recording')).toHaveLength(1);
+
+    // The first start is refused in the end: nothing shows as recording.
+    await act(async () => consent.resolve(false));
+    await settle();
+    expect(view.call().isRecording).toBe(false);
+    await view.run((call) => call.toggleRecording());
+    expect(view.recorder.start).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the call ends', (v: ReturnType<typeof renderCall>) => v.pressBack()],
+    ['the screen goes away', async (v: ReturnType<typeof renderCall>) => v.unmount()],
+  ])('a start still waiting is told the call is over when %s', async (_name, end) => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    view.recorder.start.mockReturnValueOnce(new Promise<boolean>(() => {}));
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    const callEnded = view.recorder.start.mock.calls[0]![0];
+    expect(callEnded()).toBe(false);
+    await end(view);
+    expect(callEnded()).toBe(true);
+  });
+
+  async function stopIntoPreview(view: ReturnType<typeof renderCall>) {
+    await view.run((call) => call.toggleRecording());
+    const processing = deferred<string | null>();
+    view.recorder.process.mockReturnValueOnce(processing.promise);
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    return processing;
+  }
+
+  test('the preview opens in its waiting state, before the call has paused', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    view.room.setMicrophoneEnabled.mockReturnValueOnce(new Promise<undefined>(() => {}));
+    act(() => {
+      void view.call().toggleRecording();
+    });
+    expect(view.call().state.previewVisible).toBe(true);
+    expect(view.call().isProcessingRecording).toBe(true);
+    expect(view.recorder.process).not.toHaveBeenCalled();
+  });
+
+  test('closed while processing, the call resumes and the late video is deleted', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    const processing = await stopIntoPreview(view);
+    expect(view.call().isProcessingRecording).toBe(true);
+
+    await view.run((call) => call.closePreview());
+    expect(view.call().state.previewVisible).toBe(false);
+    expect(view.call().state.paused).toBe(false);
+    expect(view.room.setMicrophoneEnabled).toHaveBeenLastCalledWith(true);
+
+    await act(async () => processing.resolve(VIDEO));
+    await settle();
+    expect(view.recorder.deleteRecording).toHaveBeenCalledWith(VIDEO);
+    expect(view.call().state.previewPath).toBeNull();
+  });
+
+  test('after 60 s the preview gives up: no video, its notice, and the late video is deleted', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    const processing = await stopIntoPreview(view);
+    await elapse(RECORDING_PROCESS_TIMEOUT_MS - 1000);
+    expect(view.call().isProcessingRecording).toBe(true);
+    await elapse(1000);
+    expect(view.call()).toMatchObject({ isProcessingRecording: false, processTimedOut: true });
+    expect(view.call().state).toMatchObject({ previewVisible: true, previewPath: null });
+
+    await act(async () => processing.resolve(VIDEO));
+    await settle();
+    expect(view.recorder.deleteRecording).toHaveBeenCalledWith(VIDEO);
+    expect(view.call().state.previewPath).toBeNull();
+
+    await view.run((call) => call.closePreview());
+    expect(view.call().state.paused).toBe(false);
+    expect(view.call().processTimedOut).toBe(false);
+  });
 });

@@ -41,6 +41,8 @@ export type { CallFailure, EndReason } from './callState';
 /** Failed deductions in a row (other than an out-of-credit answer) after which the call ends. */
 export const MAX_DEDUCTION_FAILURES = 3;
 export const NOTICE_TIMEOUT_MS = 5000;
+/** How long the preview waits for a stopped recording to become a video before giving up. */
+export const RECORDING_PROCESS_TIMEOUT_MS = 60_000;
 
 /** The recorder as the controller drives it. */
 export type CallRecorderPort = {
@@ -49,7 +51,11 @@ export type CallRecorderPort = {
   isRecording: boolean;
   /** A stopped recording is being turned into a video. */
   isMuxing: boolean;
-  startRecording: () => Promise<void>;
+  /**
+   * Whether it started; false when it skipped. `callEnded` is asked after every wait:
+   * once it is true the start stops whatever capture it brought up.
+   */
+  startRecording: (callEnded: () => boolean) => Promise<boolean>;
   /** The finished video's path, or null when processing failed. */
   stopRecording: () => Promise<string | null>;
   /** Stops a running recording and throws away what it produces. */
@@ -191,29 +197,73 @@ export function useCallController({
     [recorderRef, showTooltip],
   );
 
+  // The call is over for a recording that is still starting: a start must not outlive it.
+  const callEnded = useCallback(() => {
+    const current = stateRef.current;
+    return !mountedRef.current || current.ending || current.failure !== null || current.exhausted;
+  }, [stateRef]);
+
+  // One start at a time, so a second tap neither counts nor shows a recording.
+  const startingRef = useRef(false);
+  // Each preview waits for its own recording; a result for an earlier one is deleted.
+  const previewRunRef = useRef(0);
+  const previewTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clearPreviewTimer = useCallback(() => {
+    if (previewTimerRef.current) clearTimeout(previewTimerRef.current);
+    previewTimerRef.current = null;
+  }, []);
+  useEffect(() => clearPreviewTimer, [clearPreviewTimer]);
+
   const toggleRecording = useCallback(async () => {
     const current = recorderRef.current;
     if (!current.isRecording) {
+      if (startingRef.current) return;
       if (!stateRef.current.started || current.isMuxing || current.available === false) return;
+      startingRef.current = true;
       trackRef.current('tap_recording');
       try {
-        await current.startRecording();
+        await current.startRecording(callEnded);
       } catch (error) {
         console.error('Error starting recording:', error);
-        showTooltip(t('recordingError'));
+        if (mountedRef.current) showTooltip(t('recordingError'));
+      } finally {
+        startingRef.current = false;
       }
       return;
     }
+    previewRunRef.current += 1;
+    const run = previewRunRef.current;
+    // The preview shows its waiting state from the first frame.
     dispatch({ type: 'previewOpened' });
+    clearPreviewTimer();
+    previewTimerRef.current = setTimeout(() => {
+      previewTimerRef.current = null;
+      if (run !== previewRunRef.current || !stateRef.current.previewProcessing) return;
+      console.warn('Gave up waiting for the recording to be processed');
+      dispatch({ type: 'previewTimedOut' });
+    }, RECORDING_PROCESS_TIMEOUT_MS);
     await setPauseChat(true);
     const path = await current.stopRecording();
-    if (stateRef.current.previewVisible) {
+    const waiting =
+      mountedRef.current && run === previewRunRef.current && stateRef.current.previewProcessing;
+    if (waiting) {
+      clearPreviewTimer();
       dispatch({ type: 'previewReady', path });
     } else if (path) {
-      // The preview is gone already: nobody will see this video.
+      // The preview is gone or gave up already: nobody will see this video.
       current.deleteRecording(path).catch(() => undefined);
     }
-  }, [recorderRef, stateRef, trackRef, showTooltip, t, dispatch, setPauseChat]);
+  }, [
+    recorderRef,
+    stateRef,
+    trackRef,
+    callEnded,
+    showTooltip,
+    t,
+    dispatch,
+    clearPreviewTimer,
+    setPauseChat,
+  ]);
 
   // The end of the call
 
@@ -279,7 +329,11 @@ export function useCallController({
   const modalsRef = useLatest(modals);
 
   const closePreview = useCallback(async () => {
+    if (!stateRef.current.previewVisible) return;
     const path = stateRef.current.previewPath;
+    // A recording still being processed is deleted when it arrives.
+    previewRunRef.current += 1;
+    clearPreviewTimer();
     dispatch({ type: 'previewHidden' });
     await setPauseChat(false);
     dispatch({ type: 'previewCleared' });
@@ -290,7 +344,7 @@ export function useCallController({
     }
     const pending = stateRef.current.pendingEnd;
     if (pending) handleEndChat(pending);
-  }, [stateRef, dispatch, setPauseChat, recorderRef, handleEndChat]);
+  }, [stateRef, clearPreviewTimer, dispatch, setPauseChat, recorderRef, handleEndChat]);
 
   // Credit
 
@@ -336,6 +390,7 @@ export function useCallController({
     room,
     connectionState: snapshot.connectionState,
     hasLocalParticipant: snapshot.hasLocalParticipant,
+    // Only the first run can find the agent missing; a reconnection keeps the call.
     onError: () => failCall('agent'),
   });
 
@@ -480,7 +535,8 @@ export function useCallController({
     toggleMic,
     toggleSpeaker: audio.toggleSpeaker,
     isRecording: recorder.isRecording,
-    isProcessingRecording: recorder.isMuxing,
+    isProcessingRecording: state.previewProcessing,
+    processTimedOut: state.previewTimedOut,
     isRecordable:
       state.started && !recorder.isMuxing && recorder.available !== false && failure === null,
     isSendDisabled: !state.started || state.sending > 0 || failure !== null,

@@ -33,8 +33,13 @@ export type CombinedRecorder = {
   isRecording: boolean;
   error: string | null;
   duration: number;
-  /** Rejects when the screen capture is refused or fails to start. */
-  startRecording: () => Promise<void>;
+  /**
+   * Whether it started: false when a start or recording was under way already, or when
+   * `callEnded` turned true (or the screen went away) before the capture came up; such a
+   * capture is stopped and its video deleted. Rejects when the screen capture is refused
+   * or fails to start.
+   */
+  startRecording: (callEnded?: () => boolean) => Promise<boolean>;
   /** The screen video's path, or the last one when not recording. */
   stopRecording: () => Promise<string | null>;
   /** A new WAV file of the mixed call audio, or null when there is none. */
@@ -50,6 +55,16 @@ export type CombinedRecorder = {
   /** A missing file is no error; other failures reject. */
   deleteInternalFile: (path: string) => Promise<void>;
 };
+
+/** Stops a screen capture that has no owner and deletes its video. Never rejects. */
+async function dropScreenCapture(platform: RecorderPlatform): Promise<void> {
+  try {
+    const video = await platform.stopScreenRecording();
+    if (video) await platform.deleteFile(toLocalPath(video));
+  } catch (failure) {
+    console.warn('Failed to stop the screen recording:', failure);
+  }
+}
 
 export function useCombinedRecorder({
   userTrackRef,
@@ -72,24 +87,41 @@ export function useCombinedRecorder({
   const stoppingRef = useRef(false);
   const lastVideoRef = useRef<string | null>(null);
 
-  const startRecording = useCallback(async () => {
-    setOwnError(null);
-    if (recordingRef.current || startingRef.current) {
-      console.log('Already recording, skipping');
-      return;
-    }
-    startingRef.current = true;
-    try {
-      const result = await platform.startScreenRecording(screenRecordingConfig);
-      if (result === 'userDeniedPermission') throw new Error(SCREEN_PERMISSION_DENIED);
-      // A failed audio capture still leaves a screen recording, only without call sound.
-      startAudio();
-      recordingRef.current = true;
-      setIsRecording(true);
-    } finally {
-      startingRef.current = false;
-    }
-  }, [platform, screenRecordingConfig, startAudio]);
+  // Set when the screen holding the recorder goes away; a start still waiting on the
+  // system's consent must then not bring up a capture nobody owns.
+  const disposedRef = useRef(false);
+
+  const startRecording = useCallback(
+    async (callEnded: () => boolean = () => false) => {
+      setOwnError(null);
+      if (recordingRef.current || startingRef.current) {
+        console.log('Already recording, skipping');
+        return false;
+      }
+      const over = () => disposedRef.current || callEnded();
+      if (over()) return false;
+      startingRef.current = true;
+      try {
+        const result = await platform.startScreenRecording(screenRecordingConfig);
+        if (result === 'userDeniedPermission') {
+          if (over()) return false;
+          throw new Error(SCREEN_PERMISSION_DENIED);
+        }
+        if (over()) {
+          await dropScreenCapture(platform);
+          return false;
+        }
+        // A failed audio capture still leaves a screen recording, only without call sound.
+        startAudio();
+        recordingRef.current = true;
+        setIsRecording(true);
+        return true;
+      } finally {
+        startingRef.current = false;
+      }
+    },
+    [platform, screenRecordingConfig, startAudio],
+  );
 
   const stopRecording = useCallback(async () => {
     if (!recordingRef.current || stoppingRef.current) return lastVideoRef.current;
@@ -164,18 +196,17 @@ export function useCombinedRecorder({
   }, [clearAudio]);
 
   // A capture still running when the call screen goes away would go on recording
-  // in the system's foreground service; stop it and drop its video.
-  useEffect(
-    () => () => {
-      if (!recordingRef.current) return;
+  // in the system's foreground service; stop it and drop its video. A stop under way
+  // owns its video already, and a start under way checks `disposedRef` itself.
+  useEffect(() => {
+    disposedRef.current = false;
+    return () => {
+      disposedRef.current = true;
+      if (!recordingRef.current || stoppingRef.current) return;
       recordingRef.current = false;
-      platform
-        .stopScreenRecording()
-        .then((video) => (video ? platform.deleteFile(video) : undefined))
-        .catch((failure) => console.warn('Failed to stop the screen recording:', failure));
-    },
-    [platform],
-  );
+      void dropScreenCapture(platform);
+    };
+  }, [platform]);
 
   return {
     available: platform.available,

@@ -4,11 +4,14 @@ import { quietConsole } from '@/test/console';
 import {
   FAKE_DOCUMENTS,
   createFakeRecorderPlatform,
+  deferred,
   fakeAudioTrack,
   pcmBase64,
   samplesOf,
   type FakeRecorderPlatform,
 } from '@/test/recorderPlatform';
+
+import type { ScreenRecordingStart } from '@/platform/recorder.types';
 
 import { mergeArguments } from './recordingFlow';
 import { useCallRecorder } from './useRecordingControls';
@@ -179,4 +182,69 @@ test('leaving the screen mid-recording stops the capture and drops its files', a
   expect(platform.stopScreenRecording).toHaveBeenCalledTimes(1);
   expect(platform.liveSinks()).toEqual([]);
   expect(platform.files.size).toBe(0);
+});
+
+describe('a start still waiting on the capture consent', () => {
+  let callOver = false;
+  beforeEach(() => {
+    callOver = false;
+  });
+  const SCREEN_VIDEO = `${FAKE_DOCUMENTS}recordings/screen 1.mp4`;
+
+  function holdConsent() {
+    const consent = deferred<ScreenRecordingStart>();
+    platform.set({ screenStart: consent.promise });
+    return consent;
+  }
+
+  test.each([
+    ['the screen goes away', (view: ReturnType<typeof renderRecorder>) => view.unmount()],
+    ['the call ends', () => (callOver = true)],
+  ])('brings up no capture nobody owns when %s', async (_name, end) => {
+    const consent = holdConsent();
+    const view = renderRecorder();
+    let started: Promise<boolean> | undefined;
+    act(() => {
+      started = view.result.current.startRecording(() => callOver);
+    });
+    end(view);
+    await act(async () => {
+      consent.resolve('started');
+      await expect(started).resolves.toBe(false);
+    });
+    expect(platform.stopScreenRecording).toHaveBeenCalledTimes(1);
+    expect(platform.createAudioSink).not.toHaveBeenCalled();
+    expect(platform.liveSinks()).toEqual([]);
+    expect(platform.files.has(SCREEN_VIDEO)).toBe(false);
+    expect(platform.files.size).toBe(0);
+  });
+
+  test('a second tap neither starts nor marks recording; a refused first start leaves nothing recording', async () => {
+    const consent = holdConsent();
+    const view = renderRecorder();
+    let first: Promise<boolean> | undefined;
+    act(() => {
+      first = view.result.current.startRecording();
+    });
+    await act(async () => {
+      await expect(view.result.current.startRecording()).resolves.toBe(false);
+    });
+    expect(view.result.current.isRecording).toBe(false);
+    expect(platform.startScreenRecording).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      consent.resolve('userDeniedPermission');
+      await expect(first).rejects.toThrow('User denied permission to record screen');
+    });
+    expect(view.result.current).toMatchObject({ isRecording: false, status: 'idle' });
+    expect(platform.createAudioSink).not.toHaveBeenCalled();
+  });
+
+  test('a start that goes through answers true', async () => {
+    const view = renderRecorder();
+    await act(async () => {
+      await expect(view.result.current.startRecording(() => false)).resolves.toBe(true);
+    });
+    expect(view.result.current.isRecording).toBe(true);
+  });
 });

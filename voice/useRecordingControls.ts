@@ -20,8 +20,12 @@ export type RecordingControls = {
   isRecording: boolean;
   /** True while a stopped recording is being turned into a video. */
   isMuxing: boolean;
-  /** Rejects with "User denied permission to record screen" when the capture is refused. */
-  startRecording: () => Promise<void>;
+  /**
+   * One start at a time: whether it started (false when a start or recording was under
+   * way, or `callEnded` turned true before the capture came up). Rejects with "User
+   * denied permission to record screen" when the capture is refused.
+   */
+  startRecording: (callEnded?: () => boolean) => Promise<boolean>;
   /**
    * Stops and processes; the finished video's path, or null when processing failed or
    * nothing was recording. Never rejects.
@@ -39,14 +43,27 @@ export function useRecordingControls(recorder: CombinedRecorder): RecordingContr
   const [isRecording, setIsRecording] = useState(false);
   const [isMuxing, setIsMuxing] = useState(false);
   const recordingRef = useRef(false);
+  const startingRef = useRef(false);
   const { startRecording: start, stopRecording: stop, createAudioFile } = recorder;
   const { mergeAudioVideo, deleteInternalFile } = recorder;
 
-  const startRecording = useCallback(async () => {
-    await start();
-    recordingRef.current = true;
-    setIsRecording(true);
-  }, [start]);
+  const startRecording = useCallback(
+    async (callEnded?: () => boolean) => {
+      if (startingRef.current || recordingRef.current) return false;
+      startingRef.current = true;
+      try {
+        const started = await start(callEnded);
+        if (started) {
+          recordingRef.current = true;
+          setIsRecording(true);
+        }
+        return started;
+      } finally {
+        startingRef.current = false;
+      }
+    },
+    [start],
+  );
 
   const mux = useCallback(async () => {
     setIsMuxing(true);

@@ -24,6 +24,7 @@ export const chat: TextTable<typeof Source> = {
   recordingError:
     'Cannot start recording.\nPlease allow screen recording to share fun conversations.',
   recordingStopped: 'Recording has been stopped',
+  recordingProcessTimeout: 'Making the video took too long, so it was stopped.',
   sendMessageFailed: 'Failed to send message',
   replyFailed: 'The reply did not come through',
   switchLayout: 'Switch layout',
@@ -44,6 +45,7 @@ export const chat: TextTable<typeof Source> = {
     goBack: 'Go back',
     back: 'End call',
     speaker: 'Speaker',
+    enableAudio: 'Turn on sound',
   },
   deleteRoom: {
     title: 'Delete Chat Room',

@@ -24,6 +24,7 @@ export const chat: TextTable<typeof Source> = {
   recordingError:
     '録画を開始できません。\n楽しい会話をシェアするには、画面録画を許可してください。',
   recordingStopped: '録画が停止されました',
+  recordingProcessTimeout: '動画の作成に時間がかかりすぎたため、中止しました。',
   sendMessageFailed: 'メッセージを送信できませんでした',
   replyFailed: '返信を受け取れませんでした',
   switchLayout: '表示モードを切り替え',
@@ -44,6 +45,7 @@ export const chat: TextTable<typeof Source> = {
     goBack: '戻る',
     back: '通話を終了',
     speaker: 'スピーカー',
+    enableAudio: '音声をオンにする',
   },
   deleteRoom: {
     title: 'チャットルームを削除',

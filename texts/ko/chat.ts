@@ -21,6 +21,7 @@ export const chat = {
   recordingError:
     '녹화를 시작할 수 없습니다.\n재미있는 대화를 공유하려면 화면 녹화를 허용해주세요.',
   recordingStopped: '녹화가 중지되었습니다',
+  recordingProcessTimeout: '영상을 만드는 데 너무 오래 걸려 중단했습니다.',
   sendMessageFailed: '메시지를 보내지 못했습니다',
   replyFailed: '답장을 받지 못했습니다',
   switchLayout: '화면 모드 전환',
@@ -40,6 +41,7 @@ export const chat = {
     goBack: '돌아가기',
     back: '통화 종료',
     speaker: '스피커',
+    enableAudio: '소리 켜기',
   },
   deleteRoom: {
     title: '채팅방 삭제',
