@@ -83,8 +83,9 @@ export default function AppLayout() {
       />
       <Stack.Screen name="pages/notifications/[id]" options={shown} />
       <Stack.Screen name="pages/notices/index" options={shown} />
-      <Stack.Screen name="pages/notices/[id]" options={shown} />
-      <Stack.Screen name="pages/persona/index" options={shown} />
+      {/* Both screens set their title; it is empty while their code loads. */}
+      <Stack.Screen name="pages/notices/[id]" options={{ ...shown, title: '' }} />
+      <Stack.Screen name="pages/persona/index" options={{ ...shown, title: '' }} />
       <Stack.Screen name="pages/credit/index" options={{ ...shown, title: t('layout.credits') }} />
       <Stack.Screen
         name="pages/credit/history"

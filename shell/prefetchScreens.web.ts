@@ -1,15 +1,10 @@
-// Once the first screen is up and the browser is idle, the lazy screens' chunks (see
-// ./lazyScreens.tsx) are downloaded without running them, so opening one draws it at once.
+// Once the first screen is up and the browser is idle, the chunks of the lazy screens (see
+// ./lazyScreens.tsx) and of the notice frame are downloaded without running them, so opening
+// one draws it at once.
 const AFTER_START_MS = 2000;
 
 function prefetch(): void {
-  __prefetchImport('@/voice/ChatRoom');
-  __prefetchImport('@/chat/screens/TextChat');
-  __prefetchImport('@/discovery/AgentDetailPage');
-  __prefetchImport('@/chat/screens/ChatListScreen');
-  __prefetchImport('@/creator/CreatorScreen');
-  __prefetchImport('@/account/MyPageScreen');
-  __prefetchImport('./wizardScreens');
+  __prefetchImport('./featureScreens');
   __prefetchImport('@/ui/notice/NoticeModalFrame');
 }
 
