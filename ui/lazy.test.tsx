@@ -36,7 +36,7 @@ describe('lazyScreen', () => {
   it('draws at once, with its props, when the code is at hand (a phone, a chunk that arrived)', () => {
     const load = controlledImport(true);
     const Screen = lazyScreen(lazyModule(load.importer), (m) => m.default);
-    render(<Screen label="here" />);
+    render(<Screen label="here" />, { withAuth: false });
     expect(screen.getByTestId('page')).toHaveTextContent('here');
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
@@ -46,13 +46,13 @@ describe('lazyScreen', () => {
     const source = lazyModule(load.importer);
     const First = lazyScreen(source, (m) => m.default);
     const Second = lazyScreen(source, () => Other);
-    render(<First />);
+    render(<First />, { withAuth: false });
     expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
     await act(async () => load.resolve({ default: Page }));
     expect(screen.getByTestId('page')).toBeOnTheScreen();
 
     screen.unmount();
-    render(<Second />);
+    render(<Second />, { withAuth: false });
     expect(screen.getByTestId('second')).toBeOnTheScreen();
     expect(load.calls.count).toBe(1);
   });
@@ -61,7 +61,7 @@ describe('lazyScreen', () => {
     quietConsole('warn');
     const load = controlledImport();
     const Screen = lazyScreen(lazyModule(load.importer), (m) => m.default);
-    render(<Screen />);
+    render(<Screen />, { withAuth: false });
     await act(async () => load.reject(new Error('offline')));
     expect(console.warn).toHaveBeenCalledWith(
       'Failed to load a part of the app:',
