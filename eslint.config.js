@@ -18,6 +18,32 @@ module.exports = defineConfig([
     ],
   },
   {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon family, e.g. '@expo/vector-icons/Ionicons': the package entry loads every family's glyph map at start.",
+            },
+            {
+              name: 'react-native-gesture-handler',
+              importNames: ['GestureHandlerRootView'],
+              message:
+                "Use '@/platform/gestureRoot', which keeps the handlers out of the web start.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/gestureRoot.tsx', 'types/gesture-handler-root.d.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['e2e/**', 'scripts/**', 'jest/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: globals.node },
   },

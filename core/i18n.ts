@@ -1,7 +1,7 @@
 import { createInstance } from 'i18next';
-import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
+import { deviceLanguageCode } from '@/platform/deviceLocale';
 import { NAMESPACES, resources } from '@/texts';
 
 import type { Language } from './types';
@@ -24,7 +24,7 @@ export function nextLanguage(current: string): Language {
 }
 
 export function getDeviceLanguage(): Language {
-  const code = getLocales()[0]?.languageCode;
+  const code = deviceLanguageCode();
   return isLanguage(code) ? code : 'ko';
 }
 

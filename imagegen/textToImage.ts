@@ -1,6 +1,6 @@
 // The text-to-image form's rules: style presets, the prompt limit, the request body and
 // the history tiles. Free of React.
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { GenerateImagesRequest, GenerationHistoryItem } from '@/core/api/imageGeneration';

@@ -73,8 +73,9 @@ export default function AppLayout() {
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'none', title: '' }} />
-      <Stack.Screen name="pages/chat/[id]" options={{ headerShown: true }} />
-      <Stack.Screen name="pages/text-chat/[id]" options={{ headerShown: true }} />
+      {/* Both screens set an empty title themselves; it holds while their code loads. */}
+      <Stack.Screen name="pages/chat/[id]" options={{ headerShown: true, headerTitle: '' }} />
+      <Stack.Screen name="pages/text-chat/[id]" options={{ headerShown: true, headerTitle: '' }} />
       <Stack.Screen name="pages/agent-detail/[id]" options={{ headerShown: false }} />
       <Stack.Screen
         name="pages/notifications/index"
@@ -82,8 +83,9 @@ export default function AppLayout() {
       />
       <Stack.Screen name="pages/notifications/[id]" options={shown} />
       <Stack.Screen name="pages/notices/index" options={shown} />
-      <Stack.Screen name="pages/notices/[id]" options={shown} />
-      <Stack.Screen name="pages/persona/index" options={shown} />
+      {/* Both screens set their title; it is empty while their code loads. */}
+      <Stack.Screen name="pages/notices/[id]" options={{ ...shown, title: '' }} />
+      <Stack.Screen name="pages/persona/index" options={{ ...shown, title: '' }} />
       <Stack.Screen name="pages/credit/index" options={{ ...shown, title: t('layout.credits') }} />
       <Stack.Screen
         name="pages/credit/history"

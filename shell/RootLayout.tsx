@@ -4,7 +4,6 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MixpanelProvider } from '@/core/analytics';
@@ -17,6 +16,7 @@ import { useStore } from '@/core/settings';
 import { getLanguage } from '@/core/deviceSettings';
 import { onAirbridgeDeeplink } from '@/platform/airbridge';
 import { AlertHost } from '@/platform/alert';
+import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { initClarity } from '@/platform/clarity';
 import { initFacebook } from '@/platform/facebook';
 import { createMixpanel } from '@/platform/mixpanel';
@@ -26,6 +26,7 @@ import { COLORS } from '@/ui/colors';
 import { handleDeeplink } from './deeplink';
 import { ForceUpdateModal } from './ForceUpdateModal';
 import { InternalBuildBadge } from './InternalBuildBadge';
+import { prefetchScreensWhenIdle } from './prefetchScreens';
 import { checkForceUpdate } from './versionCheck';
 
 // Created once per process, before the first drawing.
@@ -74,6 +75,8 @@ function RootLayout() {
   useEffect(() => {
     void initLanguage();
   }, []);
+
+  useEffect(() => prefetchScreensWhenIdle(), []);
 
   useEffect(() => {
     let active = true;

@@ -1,7 +1,7 @@
 // The call screen: the agent in the middle, the clock and the call's buttons in
 // the header, the microphone, speaker and typed input at the bottom, and the
 // credit prompt and recording preview over everything.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack } from 'expo-router';

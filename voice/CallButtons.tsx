@@ -1,5 +1,5 @@
 // The call screen's own buttons: microphone (with the user's level), like and record.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTrackVolume } from '@/platform/livekit';

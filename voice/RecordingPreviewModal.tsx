@@ -1,6 +1,6 @@
 // The dialog after a call recording: a waiting state while the video is made, then
 // the video with play, save (to the "Vessaly AI" album) and share.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEvent } from 'expo';
 import { VideoView, useVideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -1,5 +1,5 @@
 // Full-screen page with who the chat's agent is; shows the record it is given, fetches nothing.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import {
   Modal,

@@ -1,7 +1,7 @@
 // The text chat's settings drawer: who the user talks to, the room's data, the model,
 // two display switches and a new chat. It only shows and chooses; every action that
 // opens another sheet or restarts the chat runs after the drawer has slid out.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,6 +1,6 @@
 // One room of the chat tab: avatar, agent, last message and time, with swipe actions
 // (pin, delete) and a more button that opens the room's menu.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, type MutableRefObject } from 'react';
 import { useTranslation } from 'react-i18next';

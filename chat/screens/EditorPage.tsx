@@ -1,5 +1,5 @@
 // The full-screen page of the chat-data editors: a close cross, the title, Save.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {

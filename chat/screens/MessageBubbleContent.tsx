@@ -1,5 +1,5 @@
 // One finished message of the text chat. MessageBubble memoises it; import that one.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { Fragment, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';

@@ -1,6 +1,6 @@
 // The reroll popover: a small card listing the chat models with their prices, the
 // model that wrote the reply marked; a pick closes it and then starts the reroll.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {

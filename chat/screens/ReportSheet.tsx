@@ -1,6 +1,6 @@
 // Bottom sheet in which the user picks a report category and may add details; sending is
 // the caller's, so a failed report leaves the sheet, its choice and its text as they were.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {

@@ -1,6 +1,6 @@
 // What the text chat shows in place of, or beside, the conversation: the loading dots,
 // a load error with its retry, and a send that did not get through.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The paged two-column agent grid of the search and showcase pages, and its footer.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactElement, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Notice } from '@/core/api/notices';
 
-import { NoticeModalFrame } from './NoticeModalFrame';
+import { LazyNoticeModalFrame as NoticeModalFrame } from './LazyNoticeModalFrame';
 
 export type BannerDetailModalProps = {
   visible: boolean;

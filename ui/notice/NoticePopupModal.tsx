@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { type Notice, type NoticeLocation, usePopupNotices } from '@/core/api/notices';
 import { useStore } from '@/core/settings';
 
-import { NoticeModalFrame } from './NoticeModalFrame';
+import { LazyNoticeModalFrame as NoticeModalFrame } from './LazyNoticeModalFrame';
 import { stepAfterClose, unseenNotices } from './popupSequence';
 
 export type NoticePopupModalProps = { location: NoticeLocation };

@@ -123,7 +123,7 @@ describe('HomeBanner', () => {
     expect(dots()).toHaveLength(0);
 
     fireEvent.press(item);
-    expect(screen.getByTestId('banner-detail-modal-title')).toHaveTextContent('Notice 1');
+    expect(await screen.findByTestId('banner-detail-modal-title')).toHaveTextContent('Notice 1');
     expect(screen.getByTestId('banner-detail-modal-confirm')).toHaveTextContent('OK');
     expect(screen.getByText('1')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('banner-detail-modal-confirm'));

@@ -1,6 +1,6 @@
 // The detailed-description generator: a paid model writes the page, the creator looks at
 // it rendered, edits the raw text and hands it back to the step.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {

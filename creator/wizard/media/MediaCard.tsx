@@ -1,6 +1,6 @@
 // One labelled medium: its picture (or a video's still under a play veil), an upload
 // spinner, or an invitation to add one; a card marked for deletion offers only its restore.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import {

@@ -1,6 +1,6 @@
 // Preset and custom label chips over a carousel of the labels' cards; a chip or an empty
 // card leads to the gallery, or to a choice between gallery and generation when offered.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The bottom sheet that the method and action sheets share: it springs up over a dimmed
 // backdrop, and vanishes at once when closed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,

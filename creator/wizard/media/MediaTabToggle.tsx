@@ -1,5 +1,5 @@
 // The images / videos switch; its tab labels are fixed, whatever the interface language.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/ui/colors';

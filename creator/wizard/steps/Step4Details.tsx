@@ -1,6 +1,6 @@
 // The details step: how the agent presents itself to others (language, cover, introductions,
 // tags and the chat models its creator recommends).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useState } from 'react';

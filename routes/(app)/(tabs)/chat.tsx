@@ -1,1 +1,1 @@
-export { default } from '@/chat/screens/ChatListScreen';
+export { ChatListTab as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/creator/CreatorScreen';
+export { CreatorTab as default } from '@/shell/lazyScreens';

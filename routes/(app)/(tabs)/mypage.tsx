@@ -1,1 +1,1 @@
-export { default } from '@/account/MyPageScreen';
+export { MyPageTab as default } from '@/shell/lazyScreens';

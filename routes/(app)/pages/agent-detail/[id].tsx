@@ -1,1 +1,1 @@
-export { default } from '@/discovery/AgentDetailPage';
+export { AgentDetailScreen as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/voice/ChatRoom';
+export { VoiceRoomScreen as default } from '@/shell/lazyScreens';

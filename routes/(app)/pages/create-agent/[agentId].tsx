@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/EditAgentIndex';
+export { EditAgentIndex as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/creator/CreateAgentLayout';
+export { CreateAgentLayout as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/CreateAgentIndex';
+export { CreateAgentIndex as default } from '@/shell/lazyScreens';

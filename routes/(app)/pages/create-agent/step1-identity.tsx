@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/steps/Step1Identity';
+export { Step1Identity as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/steps/Step2Settings';
+export { Step2Settings as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/steps/Step3Media';
+export { Step3Media as default } from '@/shell/lazyScreens';

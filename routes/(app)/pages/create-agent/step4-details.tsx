@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/steps/Step4Details';
+export { Step4Details as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/creator/wizard/steps/Step5Management';
+export { Step5Management as default } from '@/shell/lazyScreens';

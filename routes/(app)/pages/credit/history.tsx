@@ -1,1 +1,1 @@
-export { default } from '@/account/CreditHistoryScreen';
+export { CreditHistoryScreen as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/account/CreditScreen';
+export { CreditScreen as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/discovery/notices/NoticeDetailScreen';
+export { NoticeDetailScreen as default } from '@/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '@/account/PersonaManagementPage';
+export { PersonaScreen as default } from '@/shell/lazyScreens';

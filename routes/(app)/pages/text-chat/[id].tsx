@@ -1,1 +1,1 @@
-export { default } from '@/chat/screens/TextChat';
+export { TextChatScreen as default } from '@/shell/lazyScreens';

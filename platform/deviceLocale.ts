@@ -1,0 +1,9 @@
+import { getLocales } from 'expo-localization';
+
+import type { DeviceLocaleAdapter } from './deviceLocale.types';
+
+export function deviceLanguageCode(): string | null {
+  return getLocales()[0]?.languageCode ?? null;
+}
+
+({ deviceLanguageCode }) satisfies DeviceLocaleAdapter;

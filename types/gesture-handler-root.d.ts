@@ -1,0 +1,7 @@
+// The web build imports the root view by its own path (see platform/gestureRoot.web.tsx).
+declare module 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView' {
+  import type { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+  const RootView: typeof GestureHandlerRootView;
+  export default RootView;
+}
