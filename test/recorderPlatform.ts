@@ -167,17 +167,6 @@ export function createFakeRecorderPlatform(): FakeRecorderPlatform {
   return platform;
 }
 
-/** A promise the test settles by hand, to hold a platform step open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A track as LiveKit gives it, with a media stream track the sinks can attach to. */
 export function fakeAudioTrack(id: string, peerConnectionId = 1) {
   return { mediaStreamTrack: { id, _peerConnectionId: peerConnectionId } };
@@ -195,3 +184,5 @@ export function samplesOf(bytes: Uint8Array): number[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return Array.from({ length: Math.floor(bytes.length / 2) }, (_, i) => view.getInt16(i * 2, true));
 }
+
+export { deferred } from './deferred';

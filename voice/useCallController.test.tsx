@@ -14,6 +14,7 @@ import { fakeResponse, routeFetch } from '@/test/http';
 import { AllProviders, createTestMixpanel } from '@/test/render';
 import { makeAuthState } from '@/test/session';
 import { makeUser } from '@/test/users';
+import { deferred } from '@/test/deferred';
 
 import {
   RECORDING_PROCESS_TIMEOUT_MS,
@@ -55,14 +56,6 @@ const agentRecord = {
   weight: 0,
   characters: [],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** The recorder as the controller sees it, scripted by the test. */
 function recorderScript() {

@@ -16,6 +16,7 @@ import { AllProviders, createTestMixpanel } from '@/test/render';
 import { redeemCallTicket } from './callTickets';
 import { useChatActions } from './useChatActions';
 import { makeAuthState } from '@/test/session';
+import { deferred } from '@/test/deferred';
 
 // Each mounted screen registers its focus effect; focusScreen() plays a return to the page.
 const mockFocusEffects = new Set<() => void>();
@@ -68,14 +69,6 @@ function signIn(id = 42) {
   const user = { id, credit: 0 } as never;
   mockedAuth.mockReturnValue(makeAuthState({ isAuthenticated: true, user }));
   return user;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const tokenAnswer = (token: string) => fakeResponse(200, { token });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ApiError } from '@/core/api/errors';
 import { i18nInstance } from '@/core/i18n';
 import { mockSendTracking } from '@/test/sendMessage';
+import { deferred } from '@/test/deferred';
 
 import {
   generateCharactersStream,
@@ -31,16 +32,6 @@ jest.mock('./prefetchImage', () => ({ prefetchImage: jest.fn(async () => true) }
 jest.mock('@/platform/speech');
 
 const REPLY = 'Hello there. *(She smiles.)* Bye.';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface FakeStream {
   roomId: string;
