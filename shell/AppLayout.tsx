@@ -1,12 +1,12 @@
 import { Redirect, Stack } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMixpanel, useTracking } from '@/core/analytics';
 import { useAuth } from '@/core/auth';
 import { shouldShowOnboarding, shouldShowTerms } from '@/core/firstScreens';
 import { COLORS } from '@/ui/colors';
+import { ScreenError, ScreenSpinner } from '@/ui/ScreenState';
 
 import { identifyUser } from './identify';
 import { useAppState } from './useAppState';
@@ -34,28 +34,17 @@ export default function AppLayout() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isAuthenticated]);
 
-  if (isLoading) {
-    return (
-      <View style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" color={COLORS.textSecondary} />
-      </View>
-    );
-  }
+  if (isLoading) return <ScreenSpinner testID="app-loading" />;
   // Signed in, but the profile has never loaded: the terms and onboarding steps need it.
   if (isAuthenticated && !user && profileError) {
     return (
-      <View style={styles.loading} testID="profile-unavailable">
-        <Text style={styles.title}>{t('profileUnavailable.title')}</Text>
-        <Text style={styles.message}>{t('profileUnavailable.message')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={retryProfile}
-          style={styles.retry}
-          testID="profile-retry"
-        >
-          <Text style={styles.retryText}>{t('retry')}</Text>
-        </Pressable>
-      </View>
+      <ScreenError
+        title={t('profileUnavailable.title')}
+        message={t('profileUnavailable.message')}
+        onRetry={retryProfile}
+        testID="profile-unavailable"
+        retryTestID="profile-retry"
+      />
     );
   }
   if (isAuthenticated && shouldShowTerms(user)) return <Redirect href="/terms" />;
@@ -99,24 +88,3 @@ export default function AppLayout() {
     </Stack>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    padding: 24,
-    gap: 12,
-  },
-  title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  message: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
-  retry: {
-    marginTop: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: COLORS.textPrimary,
-  },
-  retryText: { color: COLORS.surface, fontSize: 15, fontWeight: '600' },
-});

@@ -1,8 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './colors';
+import { ScreenError, ScreenSpinner } from './ScreenState';
 
 /** Code behind an `import()`, loaded once, and at hand without a promise once it is here. */
 export type LazyModule<M> = {
@@ -119,44 +118,13 @@ export function lazyScreen<M, P extends object = object>(
 
 function ScreenLoading({ failed, retry }: { failed: boolean; retry: () => void }) {
   const { t } = useTranslation('common');
-  if (!failed) {
-    return (
-      <View style={styles.box} testID="screen-loading">
-        <ActivityIndicator size="large" color={COLORS.textSecondary} />
-      </View>
-    );
-  }
+  if (!failed) return <ScreenSpinner testID="screen-loading" />;
   return (
-    <View style={styles.box} testID="screen-load-failed">
-      <Text style={styles.message}>{t('error')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={retry}
-        style={styles.retry}
-        testID="screen-load-retry"
-      >
-        <Text style={styles.retryText}>{t('retry')}</Text>
-      </Pressable>
-    </View>
+    <ScreenError
+      message={t('error')}
+      onRetry={retry}
+      testID="screen-load-failed"
+      retryTestID="screen-load-retry"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    padding: 24,
-    gap: 12,
-  },
-  message: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
-  retry: {
-    marginTop: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: COLORS.textPrimary,
-  },
-  retryText: { color: COLORS.surface, fontSize: 15, fontWeight: '600' },
-});
