@@ -253,6 +253,41 @@ describe('the publication button', () => {
     expect(sent?.body).toEqual(body);
   });
 
+  it('two confirmations pressed in one frame send one request', async () => {
+    const { requested } = serve({ own: [agent('a-private')] });
+    show();
+    const button = await screen.findByTestId('publication-action-a-private');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    const confirms = jest
+      .mocked(showAlert)
+      .mock.calls.map(([, , buttons]) => buttons?.find((b) => b.text === 'Request'));
+    expect(confirms).toHaveLength(2);
+    confirms.forEach((b) => b?.onPress?.());
+    await waitFor(() => expect(lastAlert().message).toBe('Public request has been submitted.'));
+    expect(
+      requested().filter((r) => r === 'POST /creator/agents/a-private/publication-request'),
+    ).toHaveLength(1);
+  });
+
+  it('the outcome is told even when the list was left before the answer came', async () => {
+    let answer: ((response: Response) => void) | null = null;
+    const { fetchMock } = serve({ own: [agent('a-private')] });
+    const route = fetchMock.getMockImplementation()!;
+    fetchMock.mockImplementation((url: string, init: RequestInit = {}) =>
+      (init.method ?? 'GET') === 'POST'
+        ? new Promise<Response>((resolve) => (answer = resolve))
+        : route(url, init),
+    );
+    const view = show();
+    fireEvent.press(await screen.findByTestId('publication-action-a-private'));
+    pressAlertButton('Request');
+    await waitFor(() => expect(answer).not.toBeNull());
+    view.unmount();
+    await act(async () => answer?.(fakeResponse(200, {})));
+    await waitFor(() => expect(lastAlert().message).toBe('Public request has been submitted.'));
+  });
+
   it('a rejected agent opens the wizard at the details step, without asking', async () => {
     serve({ own: [agent('a-rejected', { publication_status: 'rejected' })] });
     show();

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -83,21 +83,34 @@ export function PublicationActionButton({
   pendingRequestId,
 }: PublicationActionButtonProps) {
   const { t } = useTranslation(['creator', 'common']);
-  const submit = useSubmitPublicationRequest();
-  const cancel = useCancelPublicationRequest();
-  const unpublish = useUnpublishAgent();
+  // The outcome runs from the mutation itself: the card may have been drawn anew (or left)
+  // by the time the answer comes, and an alert passed to `mutate` would then be lost.
+  const running = useRef(false);
+  const outcomeOf = (action: ConfirmedAction) => ({
+    onSuccess: () => {
+      running.current = false;
+      showAlert(t('common:done'), t(CONFIRM[action].success));
+    },
+    onError: () => {
+      running.current = false;
+      showAlert(t('common:error'), t('creator:publication.actionError'));
+    },
+  });
+  const submit = useSubmitPublicationRequest(outcomeOf('submit'));
+  const cancel = useCancelPublicationRequest(outcomeOf('cancel'));
+  const unpublish = useUnpublishAgent(outcomeOf('unpublish'));
   const busy = submit.isPending || cancel.isPending || unpublish.isPending;
   const action = publicationAction(isPublic, publicationStatus, pendingRequestId);
   const look = LOOK[action];
 
   const run = (confirmed: ConfirmedAction) => {
-    const handlers = {
-      onSuccess: () => showAlert(t('common:done'), t(CONFIRM[confirmed].success)),
-      onError: () => showAlert(t('common:error'), t('creator:publication.actionError')),
-    };
-    if (confirmed === 'unpublish') unpublish.mutate(agentId, handlers);
-    else if (confirmed === 'submit') submit.mutate(agentId, handlers);
-    else if (pendingRequestId) cancel.mutate({ requestId: pendingRequestId, agentId }, handlers);
+    // One change at a time, also for two confirmations pressed in one frame.
+    if (running.current) return;
+    if (confirmed === 'cancel' && !pendingRequestId) return;
+    running.current = true;
+    if (confirmed === 'unpublish') unpublish.mutate(agentId);
+    else if (confirmed === 'submit') submit.mutate(agentId);
+    else if (pendingRequestId) cancel.mutate({ requestId: pendingRequestId, agentId });
   };
 
   const onPress = () => {
