@@ -51,11 +51,11 @@ describe('creator queries', () => {
   it('asks nothing for an empty search text or agent id, and caches each text apart', async () => {
     const fetchMock = serve({ 'GET /creator/creators/search': [200, [north]] });
     const { client, wrapper } = queryWrapper();
-    const { rerender } = renderHook(
+    const { rerender, result } = renderHook(
       ({ text, agentId }: { text: string; agentId: string }) => {
-        useSearchCreators(text);
         useCollaborators(agentId);
         useAgentPublicationRequests(agentId);
+        return useSearchCreators(text);
       },
       { wrapper, initialProps: { text: '', agentId: '' } },
     );
@@ -64,7 +64,8 @@ describe('creator queries', () => {
 
     for (const text of ['no', 'nor']) {
       rerender({ text, agentId: '' });
-      await waitFor(() => expect(client.getQueryData(['searchCreators', text])).toEqual([north]));
+      await waitFor(() => expect(result.current.data).toEqual([north]));
+      expect(client.getQueryData(['searchCreators', text])).toEqual([north]);
     }
     expect(paths(fetchMock)).toEqual([
       'GET /api/creator/creators/search?name=no&limit=10',
@@ -85,6 +86,7 @@ describe('creator queries', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useUnpublishAgent(), { wrapper });
     await act(() => result.current.mutateAsync('a1'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       AGENT_PUBLICATION_REQUESTS_KEY('a1'),
       MY_PUBLICATION_REQUESTS_KEY,
@@ -106,9 +108,11 @@ describe('creator queries', () => {
         .mutateAsync({ agentId: 'a1', creatorId: 'creator-gone' })
         .catch(() => undefined);
     });
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(client.getQueryData(COLLABORATORS_KEY('a1'))).toEqual([north]);
 
     await act(() => result.current.mutateAsync({ agentId: 'a1', creatorId: 'creator-north' }));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(client.getQueryData(COLLABORATORS_KEY('a1'))).toEqual([]);
     // No second request for the list itself.
     expect(paths(fetchMock).filter((p) => p.startsWith('GET'))).toEqual([]);
@@ -126,6 +130,7 @@ describe('creator queries', () => {
           (e: unknown) => e,
         ),
       );
+      await waitFor(() => expect(result.current.status).toBe(error ? 'error' : 'success'));
       const stale = client.getQueryState(CREATOR_ME_KEY)?.isInvalidated;
       return { error, stale, sent: paths(fetchMock) };
     };

@@ -1,4 +1,5 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createTestQueryClient } from './render';
@@ -19,4 +20,13 @@ export function cachedQueryKeys(client: QueryClient) {
     .getQueryCache()
     .findAll()
     .map((query) => query.queryKey);
+}
+
+/**
+ * Hands React, inside act, what the query cache has told its observers so far: it sends
+ * those notices in batches on a 0 ms timer. For a last step whose re-render shows nothing
+ * new to wait for (a mutation that leaves the list as it was).
+ */
+export function deliverQueryNotices(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => notifyManager.schedule(resolve)));
 }

@@ -121,6 +121,11 @@ async function roomWithHistory(agentId: string) {
 }
 
 describe('TextChat', () => {
+  // The screen runs on real timers (typing, the list's cell batches) to the very end of a
+  // test; unmounted here, before the library's own clean-up waits a tick, none of them
+  // lands outside act.
+  afterEach(() => screen.unmount());
+
   it('without a room: dots while it is created, the greeting typed once, the room named in the route', async () => {
     const luna = await agentOf('agent-luna');
     const view = openChat(chatUrl('agent-luna', { agentInfo: JSON.stringify(luna) }));
@@ -323,7 +328,10 @@ describe('TextChat', () => {
     );
 
     // A save still out when the editor closes and a new chat begins.
-    await backend.fault({ method: 'PUT', path: `/api/chat/rooms/${roomId}/note`, delayMs: 2500 });
+    // Set while the screen runs: the memory read the drawer started may land meanwhile.
+    await act(() =>
+      backend.fault({ method: 'PUT', path: `/api/chat/rooms/${roomId}/note`, delayMs: 2500 }),
+    );
     await fromDrawer('chat-menu-user-note');
     fireEvent.changeText(await screen.findByTestId('user-note-input'), 'Late note');
     press('user-note-modal-save');
@@ -341,7 +349,11 @@ describe('TextChat', () => {
     await settled(queryClient);
     press('text-chat-settings');
     expect((await screen.findByTestId('chat-menu-user-note-subtitle')).props.children).toBe('');
-    expect((await api<{ user_note: string }>(`/chat/rooms/${roomId}`)).user_note).toBe('Late note');
+    await aside(async () =>
+      expect((await api<{ user_note: string }>(`/chat/rooms/${roomId}`)).user_note).toBe(
+        'Late note',
+      ),
+    );
   });
 
   it('read-aloud turned on from the header stops its hint for good; turned off, it stays off', async () => {
@@ -373,7 +385,8 @@ describe('TextChat', () => {
     fireEvent.press(screen.getByTestId('suggested-reply-0'));
     await waitFor(() => expect(input()).toHaveProp('value', 'Tell me more.'));
     expect(screen.getByTestId('suggested-replies')).toBeOnTheScreen();
-    expect(await apiRequests('POST', /\/messages$/)).toHaveLength(1); // the set-up's own
+    // Only the set-up's own message was sent.
+    await aside(async () => expect(await apiRequests('POST', /\/messages$/)).toHaveLength(1));
   });
 
   it('a send: the message is typed, the reply streams in and is appended; while it types the toggles wait', async () => {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { AllProviders, createTestMixpanel, createTestQueryClient } from '@/test/render';
 import { makeProfile } from '@/test/profiles';
+import { deliverQueryNotices } from '@/test/queries';
 
 import { apiRequest } from './client';
 import {
@@ -127,6 +128,10 @@ describe('useProfiles', () => {
       await waitFor(() =>
         expect(defaults(queryClient.getQueryData(PROFILES_QUERY_KEY))).toEqual(afterwards),
       );
+      await waitFor(() => {
+        expect(result.current.isUpdating).toBe(false);
+        expect(defaults({ profiles: result.current.profiles, total: 3 })).toEqual(afterwards);
+      });
     },
   );
 
@@ -143,6 +148,7 @@ describe('useProfiles', () => {
     await waitFor(() => expect(result.current.isUpdating).toBe(true));
     const list = queryClient.getQueryData<ProfileList>(PROFILES_QUERY_KEY);
     expect(list?.profiles).toEqual([C, { ...A, is_default: false, name: 'New' }, B]);
+    await waitFor(() => expect(result.current.profiles[0]?.name).toBe('New'));
   });
 
   it('create and delete are not optimistic and refetch after success', async () => {
@@ -159,6 +165,7 @@ describe('useProfiles', () => {
     });
     await waitFor(() => expect(getCalls()).toBe(before + 1));
     expect(queryClient.getQueryData<ProfileList>(PROFILES_QUERY_KEY)?.profiles).toHaveLength(3);
+    await deliverQueryNotices();
   });
 
   it('encodes the persona id in the path', async () => {
@@ -169,6 +176,7 @@ describe('useProfiles', () => {
     await act(async () => {
       await result.current.deleteProfile('../x?y');
     });
+    await deliverQueryNotices();
     expect(request).toHaveBeenCalledWith(
       'http://127.0.0.1:8123/api/user/profiles/..%2Fx%3Fy',
       expect.anything(),

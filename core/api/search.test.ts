@@ -188,7 +188,9 @@ describe('query hooks', () => {
       () => ({ tags: useTags(), related: useRelatedTags(['a']), search: useSearchAgents('', []) }),
       { wrapper },
     );
-    await waitFor(() => expect(result.current.search.isSuccess).toBe(true));
+    await waitFor(() => {
+      for (const query of Object.values(result.current)) expect(query.isSuccess).toBe(true);
+    });
     const staleTime = (key: readonly unknown[]) =>
       (client.getQueryCache().find({ queryKey: key })?.options as { staleTime?: number })
         .staleTime ?? 0;
@@ -209,7 +211,8 @@ describe('query hooks', () => {
     );
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     rerender({ text: 'cat' });
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(fetchMock.mock.calls[0]?.[0]).toBe(fetchMock.mock.calls[1]?.[0]);
     expect(client.getQueryCache().findAll()).toHaveLength(2);
   });
