@@ -239,12 +239,16 @@ describe('persistence', () => {
   });
 
   it('the app going to the background stores the draft', async () => {
+    // The seeded store's batched write must not land over the one this test checks.
+    await wizard.flush();
     const listen = jest.spyOn(AppState, 'addEventListener');
     let module!: typeof import('./store');
     jest.isolateModules(() => {
       module = require('./store');
     });
     const onChange = listen.mock.calls.at(-1)?.[1] as (s: string) => void;
+    // A draft read back after the change would take its place.
+    await module.whenDraftRead();
     module.useAgentWizardStore.getState().updateField('name', 'before the crash');
     onChange('background');
     // Well inside the batching window: only the flush can have written it.
