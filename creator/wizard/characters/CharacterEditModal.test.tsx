@@ -386,6 +386,23 @@ describe('an upload still running', () => {
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ name: 'Mina', images: {} }));
   });
 
+  it('Save waits for it, so the picture is not lost', async () => {
+    const finish = heldUpload();
+    const { onSave, onClose } = await setup({ character: { ...KAI, images: {} } });
+    press('character-profile-upload');
+    await screen.findByTestId('character-profile-uploading');
+    press('character-edit-save');
+    expect(onSave).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    await finish('https://cdn.test/p.png');
+    press('character-edit-save');
+    expect(onSave).toHaveBeenCalledWith(
+      expect.objectContaining({
+        images: expect.objectContaining({ default: 'https://cdn.test/p.png' }),
+      }),
+    );
+  });
+
   it('a gallery that fails to open is logged, not left unhandled', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockRejectedValueOnce(new Error('denied'));

@@ -167,6 +167,8 @@ export function CharacterEditModal({
   };
 
   const save = () => {
+    // Saved now, the picture on its way would be lost: Save waits for the upload.
+    if (uploading) return;
     if (isSaveRefused(fields)) {
       setSaveAttempted(true);
       scrollRef.current?.scrollTo({ y: 0, animated: true });
@@ -212,11 +214,15 @@ export function CharacterEditModal({
           <Pressable
             testID="character-edit-save"
             accessibilityRole="button"
+            accessibilityState={{ disabled: uploading }}
+            disabled={uploading}
             hitSlop={8}
             onPress={save}
             style={[styles.headerSide, styles.headerRight]}
           >
-            <Text style={styles.saveText}>{t('common:save')}</Text>
+            <Text style={[styles.saveText, uploading && styles.saveTextWaiting]}>
+              {t('common:save')}
+            </Text>
           </Pressable>
         </View>
 
@@ -439,6 +445,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   saveText: { color: COLORS.accent, fontSize: 16, fontWeight: '700' },
+  saveTextWaiting: { opacity: 0.4 },
   body: { padding: 20 },
   rowLabel: { marginBottom: 0 },
   promptInput: { minHeight: 140, textAlignVertical: 'top' },
