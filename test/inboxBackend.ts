@@ -2,28 +2,23 @@
 import type { AppNotification } from '@/core/api/notifications';
 
 import { fakeResponse, routeFetch } from './http';
+import { makeNotification as baseNotification } from './notifications';
 import { makeUser } from './users';
 
 export const FUTURE = '2099-01-01T00:00:00Z';
 export const PAST = '2020-01-01T00:00:00Z';
 
+/** An unread notification with a title and body that name it, made now. */
 export function makeNotification(
   id: number,
   fields: Partial<AppNotification> = {},
 ): AppNotification {
-  return {
-    id,
-    type: 'general',
+  return baseNotification(id, {
     title: `Item ${id}`,
     body: `Body ${id}`,
     created_at: new Date().toISOString(),
-    read_at: null,
-    image_url: null,
-    credit_reward: null,
-    credit_expires_at: null,
-    data: null,
     ...fields,
-  };
+  });
 }
 
 export function makeNotice(id: number, fields: Record<string, unknown> = {}) {
