@@ -66,6 +66,7 @@ function openHistory() {
   );
 }
 
+// Polled by length: a failing match on the elements themselves prints their whole trees.
 const rows = () => screen.queryAllByTestId('credit-history-row');
 const colorOf = (element: ReturnType<typeof screen.getByText>) =>
   StyleSheet.flatten(element.props.style)?.color;
@@ -135,7 +136,7 @@ describe('paging', () => {
     openHistory();
     const more = await screen.findByTestId('credit-history-load-more');
     await act(async () => fireEvent.press(more));
-    await waitFor(() => expect(rows()).toHaveLength(27));
+    await waitFor(() => expect(rows().length).toBe(27));
     expect(backend.offsets).toEqual([0, 20]);
     expect(screen.queryByTestId('credit-history-load-more')).toBeNull();
   });
@@ -152,7 +153,7 @@ describe('paging', () => {
     expect(await screen.findByTestId('credit-history-more-error')).toBeOnTheScreen();
     expect(rows()).toHaveLength(20);
     await act(async () => fireEvent.press(screen.getByTestId('credit-history-load-more')));
-    await waitFor(() => expect(rows()).toHaveLength(23));
+    await waitFor(() => expect(rows().length).toBe(23));
     expect(backend.offsets).toEqual([0, 20, 20]);
     expect(screen.queryByTestId('credit-history-more-error')).toBeNull();
   });
@@ -174,7 +175,7 @@ describe('states', () => {
     expect(await screen.findByText('Could not load your usage history')).toBeOnTheScreen();
     expect(screen.queryByText('No credit history yet')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('credit-history-error-retry')));
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows().length).toBe(1));
   });
 
   it('a guest has no history on the back end: the empty text, and nothing is asked', async () => {
@@ -197,7 +198,7 @@ describe('states', () => {
     openHistory();
     const more = await screen.findByTestId('credit-history-load-more');
     await act(async () => fireEvent.press(more));
-    await waitFor(() => expect(rows()).toHaveLength(21));
+    await waitFor(() => expect(rows().length).toBe(21));
     await act(async () => router.push('/pages/search'));
     await screen.findByTestId('other-page');
     await act(async () => router.back());
