@@ -197,7 +197,9 @@ it('a reply typed into a chat of 500 messages redraws the typed bubble on each t
   await waitFor(() => expect(revealedText()).toMatch(/The stars/), { timeout: 20_000 });
   const typedDraws = mockTypedDraws;
   const cellsWhileTyping = total(mockCellRenders);
-  expect(typedDraws).toBeGreaterThan(40);
+  // Many draws, one a tick; how many depends on how much of the narration was typed before the
+  // counters were cleared, which a loaded machine moves (about 50 alone, 29 seen under load).
+  expect(typedDraws).toBeGreaterThan(10);
   expect(cellsWhileTyping).toBe(0);
   expect(total(mockBodyRenders)).toBe(0);
 
