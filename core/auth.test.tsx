@@ -8,6 +8,7 @@ import { resetDeviceStores } from '@/test/deviceStores';
 import { fakeResponse, mockFetch } from '@/test/http';
 
 import { LIKES_STORAGE_KEY, syncLikesFromServer } from './api/agents';
+import { loadFirebaseAuth } from './firebaseAuth';
 import { i18nInstance } from './i18n';
 import {
   AuthProvider,
@@ -125,6 +126,19 @@ describe('session start', () => {
     expect(result.current.isAuthenticated).toBe(false);
     expect(await getAccessToken()).toBeNull();
     expect(storage.getString(USER_KEY)).toBeUndefined();
+  });
+
+  it("Firebase's report of no user ends nothing for a guest", async () => {
+    const { result } = renderHook(useAuth, { wrapper });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    // The sign-in screen loads Firebase, which first reports that it has no user.
+    storage.set(PUSH_TOKEN_KEY, 'guest-device');
+    await act(() => loadFirebaseAuth());
+    expect(mockListeners).toHaveLength(1);
+    await act(async () => mockListeners[0]!(null));
+    expect(signOut).not.toHaveBeenCalled();
+    expect(storage.getString(PUSH_TOKEN_KEY)).toBe('guest-device');
+    expect(result.current).toMatchObject({ isLoading: false, isAuthenticated: false });
   });
 
   it('useAuth outside the provider fails', () => {

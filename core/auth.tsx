@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { onAuthStateChanged } from 'firebase/auth';
 import {
   createContext,
   type ReactNode,
@@ -13,7 +12,7 @@ import { AppState } from 'react-native';
 
 import { getCachedUser, getUser } from './api/account';
 import { apiUrl } from './api/client';
-import { auth } from './firebase';
+import { loadFirebaseAuth, watchFirebaseUser } from './firebaseAuth';
 import { i18nInstance } from './i18n';
 import { clearSignIn, endSignIn } from './session';
 import { getAccessToken, sessionGeneration, storeSignIn } from './tokens';
@@ -125,6 +124,10 @@ function createProfileLoader(apply: (state: SessionState) => void) {
         if (generation === sessionGeneration()) apply(SIGNED_OUT);
         return;
       }
+      // A stored sign-in is watched on Firebase's side too.
+      loadFirebaseAuth().catch((error: unknown) =>
+        console.warn('Failed to load Firebase Auth:', error),
+      );
       await fetchUser();
     } catch (error) {
       // A refusal has ended the sign-in already; so has the back end not knowing the user.
@@ -172,10 +175,13 @@ export function useVessalyAuth(): AuthState {
   useEffect(() => {
     let active = true;
     void loader.load();
-    const unsubscribe = onAuthStateChanged(auth, (firebaseUser) => {
+    const unsubscribe = watchFirebaseUser((firebaseUser) => {
       if (firebaseUser) return;
-      loader.stop();
-      void endSignIn().then(() => {
+      // Firebase has no user before a guest signs in either: only a sign-in the app holds ends.
+      void isAuthenticated().then(async (signedIn) => {
+        if (!signedIn) return;
+        loader.stop();
+        await endSignIn();
         if (active) setState(SIGNED_OUT);
       });
     });

@@ -1,11 +1,9 @@
 // The one way a sign-in ends, whoever ends it: logout, a refused refresh, Firebase
 // reporting no user, or the back end no longer knowing the account.
-import { signOut } from 'firebase/auth';
-
 import { deleteMessagingToken } from '@/platform/messaging';
 
 import { API_BASE_URL } from './config';
-import { auth } from './firebase';
+import { signOutOfFirebase } from './firebaseAuth';
 import { readSetting, SETTINGS } from './deviceSettings';
 import { LIKES_STORAGE_KEY, PUSH_TOKEN_KEY, storage, USER_KEY } from './kv';
 import { clearAuthTokens, getAccessToken, getRefreshToken, notifySessionEnded } from './tokens';
@@ -62,7 +60,7 @@ export async function clearSignIn(): Promise<() => Promise<void>> {
     () => storage.remove(LIKES_STORAGE_KEY),
     // Forgotten whatever the network does, so the next account registers its own.
     () => storage.remove(PUSH_TOKEN_KEY),
-    () => signOut(auth),
+    () => signOutOfFirebase(),
   ];
   const results = await Promise.allSettled(steps.map((step) => Promise.resolve().then(step)));
   for (const result of results) {

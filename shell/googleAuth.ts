@@ -1,7 +1,7 @@
 import type { User as FirebaseUser, UserCredential, UserInfo } from 'firebase/auth';
 
 import { GOOGLE_CLIENT_ID } from '@/core/config';
-import { auth } from '@/core/firebase';
+import { loadFirebaseAuth } from '@/core/firebaseAuth';
 import {
   configureGoogleSignIn,
   signInWithGoogle as signInWithGoogleProvider,
@@ -14,6 +14,9 @@ import {
 } from './emulatorSignIn';
 
 configureGoogleSignIn(GOOGLE_CLIENT_ID);
+// Loaded as the sign-in screen opens, so that a tap opens Google's popup at once: browsers
+// refuse a popup opened too long after the tap.
+loadFirebaseAuth().catch((error: unknown) => console.warn('Failed to load Firebase Auth:', error));
 
 export type GoogleSignInResult = {
   firebaseToken: string;
@@ -41,6 +44,7 @@ export async function signInWithGoogle(returnPath = '/signin'): Promise<GoogleSi
       startEmulatorSignIn(returnPath);
       return null;
     }
+    const { auth } = await loadFirebaseAuth();
     return await toResult(await signInWithGoogleProvider(auth));
   } catch (error) {
     console.error('Google 로그인 실패:', error);
@@ -51,6 +55,7 @@ export async function signInWithGoogle(returnPath = '/signin'): Promise<GoogleSi
 /** Finishes a sign-in that left the page; null when none is pending. */
 export async function resumeGoogleSignIn(): Promise<GoogleSignInResult | null> {
   try {
+    const { auth } = await loadFirebaseAuth();
     return await toResult(await takeEmulatorSignInResult(auth));
   } catch (error) {
     console.error('Google 로그인 실패:', error);

@@ -1,11 +1,12 @@
 // Once the first screen is up and the browser is idle, the chunks of the lazy screens (see
-// ./lazyScreens.tsx) and of the notice frame are downloaded without running them, so opening
-// one draws it at once.
+// ./lazyScreens.tsx), of the notice frame and of Firebase Auth are downloaded without running
+// them, so opening one draws it at once.
 const AFTER_START_MS = 2000;
 
 function prefetch(): void {
   __prefetchImport('./featureScreens');
   __prefetchImport('@/ui/notice/NoticeModalFrame');
+  __prefetchImport('@/core/firebaseAuthSdk');
 }
 
 export function prefetchScreensWhenIdle(): () => void {

@@ -9,6 +9,9 @@ const LATER = [
   'livekit-client',
   '@livekit/react-native',
   '@wokcito/ffmpeg-kit-react-native',
+  // Firebase Auth, which a guest needs only on the sign-in screen
+  'firebase/auth',
+  '@/core/firebase',
   // the agent wizard
   '@/creator/wizard/store',
   '@/chat/screens/TextChat',

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { signOut } from 'firebase/auth';
 
-import { auth } from '../firebase';
+import { signOutOfFirebase } from '../firebaseAuth';
 import { i18nInstance } from '../i18n';
 import { readSetting, SETTINGS } from '../deviceSettings';
 import { storage, USER_KEY } from '../kv';
@@ -125,7 +124,7 @@ export async function getUser(force = false): Promise<User> {
     const generation = sessionGeneration();
     const response = await apiClient(apiUrl('/profile'));
     if (response.status === 404) {
-      await signOut(auth);
+      await signOutOfFirebase();
       throw new ApiError('User not found on server', { status: 404 });
     }
     if (!response.ok) await throwApiErrorFromResponse(response);
