@@ -1,14 +1,7 @@
+import { FlashList, type ListRenderItem, type ViewToken } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewToken,
-} from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type Notice, useBannerNotices } from '@/core/api/notices';
 
@@ -38,7 +31,7 @@ export function HomeBanner() {
 
   // The list refuses a new callback once mounted: this one never changes.
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ViewToken<Notice>[] }) => {
       const first = viewableItems.find((v) => v.isViewable && v.index !== null);
       if (first?.index !== undefined && first.index !== null) setCurrentIndex(first.index);
     },
@@ -68,7 +61,7 @@ export function HomeBanner() {
 
   return (
     <View style={[styles.wrapper, { height }]} testID="home-banner">
-      <FlatList
+      <FlashList
         data={banners}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
@@ -81,7 +74,6 @@ export function HomeBanner() {
         showsHorizontalScrollIndicator={false}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         style={{ width }}
         testID="home-banner-list"
       />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
@@ -143,7 +144,7 @@ describe('HomeBanner', () => {
     expect(dots()).toHaveLength(3);
     expect(selectedDot()).toBe(0);
 
-    const list = screen.UNSAFE_getByType(ReactNative.FlatList);
+    const list = screen.UNSAFE_getByType(FlashList);
     expect(list.props).toMatchObject({
       horizontal: true,
       snapToInterval: 360,
