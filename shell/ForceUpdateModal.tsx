@@ -28,8 +28,10 @@ export function ForceUpdateModal({ visible }: { visible: boolean }) {
     return () => subscription.remove();
   }, [visible]);
 
+  // Hidden, it draws no modal at all: most starts never show it.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop} testID="force-update-modal">
         <View style={styles.card}>
           <Text style={styles.title}>{t('forceUpdate.title')}</Text>

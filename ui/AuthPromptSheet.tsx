@@ -37,9 +37,11 @@ export function AuthPromptSheet({ visible, onLogin, onClose }: AuthPromptSheetPr
     return () => animation.stop();
   }, [visible, translateY, backdrop]);
 
+  // Hidden, it draws no modal at all (it closes without an animation anyway).
+  if (!visible) return null;
   return (
     <Modal
-      visible={visible}
+      visible
       transparent
       animationType="none"
       statusBarTranslucent
