@@ -124,7 +124,10 @@ export async function getUser(force = false): Promise<User> {
     const generation = sessionGeneration();
     const response = await apiClient(apiUrl('/profile'));
     if (response.status === 404) {
-      await signOutOfFirebase();
+      // Still a 404 to the caller when Firebase Auth cannot be loaded or signed out.
+      await signOutOfFirebase().catch((error: unknown) =>
+        console.warn('Failed to sign out of Firebase:', error),
+      );
       throw new ApiError('User not found on server', { status: 404 });
     }
     if (!response.ok) await throwApiErrorFromResponse(response);

@@ -45,6 +45,14 @@ describe('getUser', () => {
     expect(signOut).toHaveBeenCalled();
   });
 
+  it('a 404 stays a 404 when Firebase fails to sign out', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(signOut).mockRejectedValueOnce(new Error('Firebase Auth did not load'));
+    await storeSignIn('a', 'r', user);
+    mockFetch(fakeResponse(404));
+    await expect(getUser(true)).rejects.toMatchObject({ name: 'ApiError', status: 404 });
+  });
+
   it('a 500 fails with the body detail and keeps the cached record', async () => {
     storage.set('vessaly_user', JSON.stringify(user));
     await storeSignIn('a', 'r', user);
