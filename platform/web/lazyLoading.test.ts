@@ -112,3 +112,77 @@ describe("expo-router's modules in the web build", () => {
     expect(compile(file, platform)).toMatch(topLevelRequire);
   });
 });
+
+describe("TypeScript's interop helpers in expo-router's web build", () => {
+  // What tsc emits for `import * as React from 'react'` and `export * from './a'`.
+  const emitted = readFileSync(
+    require.resolve('expo-router/build/react-navigation/core/NavigationContext.js'),
+    'utf8',
+  );
+  const source = [
+    emitted.slice(0, emitted.indexOf('Object.defineProperty(exports, "__esModule"')),
+    'var __exportStar = (this && this.__exportStar) || function(m, exports) {',
+    '    for (var p in m) if (p !== "default" && !Object.prototype.hasOwnProperty.call(exports, p)) __createBinding(exports, m, p);',
+    '};',
+    'Object.defineProperty(exports, "__esModule", { value: true });',
+    'const React = __importStar(require("react"));',
+    '__exportStar(require("./a"), exports);',
+    'exports.version = React.version;',
+    'exports.react = React;',
+  ].join('\n');
+
+  const compile = (file: string, platform: string, code = source) =>
+    transformSync(code, {
+      filename: path.join(ROOT, file),
+      cwd: ROOT,
+      configFile: path.join(ROOT, 'babel.config.js'),
+      babelrc: false,
+      caller: { name: 'metro', platform, bundler: 'metro' } as never,
+      envName: 'production',
+    })!.code!;
+
+  const run = (code: string) => {
+    const react = { version: '19', createElement: () => null, default: 'react default' };
+    const modules: Record<string, unknown> = {
+      react,
+      './a': { a: 1, default: 'a default' },
+      tslib: require('tslib'),
+    };
+    const exports: Record<string, unknown> = {};
+    new Function('require', 'exports', code).call(undefined, (id: string) => modules[id], exports);
+    return { exports, react };
+  };
+
+  test('take them from tslib and behave as the emitted ones did', () => {
+    const file = 'node_modules/expo-router/build/example.js';
+    const code = compile(file, 'web');
+    expect(code).toMatch(/require\("tslib"\)\.__importStar\(require\("react"\)\)/);
+    expect(code).toMatch(/require\("tslib"\)\.__exportStar\(require\("\.\/a"\),\s*exports\)/);
+    expect(code).not.toMatch(/this\.__|ownKeys|__setModuleDefault/);
+
+    const before = run(compile(file, 'android'));
+    const after = run(code);
+    for (const { exports, react } of [before, after]) {
+      expect(exports).toMatchObject({ a: 1, version: '19' });
+      expect(exports).not.toHaveProperty('default');
+      const star = exports.react as Record<string, unknown>;
+      expect(star.default).toBe(react);
+      expect(star.createElement).toBe(react.createElement);
+      expect(Object.keys(star).sort()).toEqual(['createElement', 'default', 'version']);
+    }
+  });
+
+  test('keep a file that defines a helper of the same name its own way', () => {
+    const own = 'var __importStar = function (m) { return m; };\nexports.x = __importStar(1);';
+    expect(compile('node_modules/expo-router/build/own.js', 'web', own)).toMatch(
+      /var __importStar\s*=\s*function/,
+    );
+  });
+
+  test.each([
+    ['node_modules/expo-router/build/example.js', 'android'],
+    ['node_modules/some-library/index.js', 'web'],
+  ])('%s on %s keeps its own helpers', (file, platform) => {
+    expect(compile(file, platform)).toMatch(/this\.__importStar/);
+  });
+});
