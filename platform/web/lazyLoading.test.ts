@@ -77,6 +77,18 @@ describe("Metro's resolver", () => {
   });
 });
 
+// The app's babel config as Metro applies it to a file of the given platform's build.
+const transformAs = (file: string, platform: string, code: string) =>
+  transformSync(code, {
+    filename: path.join(ROOT, file),
+    cwd: ROOT,
+    configFile: path.join(ROOT, 'babel.config.js'),
+    babelrc: false,
+    caller: { name: 'metro', platform, bundler: 'metro' } as never,
+    // jest's own NODE_ENV would select the jest-only plugin
+    envName: 'production',
+  })!.code!;
+
 describe("expo-router's modules in the web build", () => {
   const source = [
     '"use strict";',
@@ -84,16 +96,7 @@ describe("expo-router's modules in the web build", () => {
     'Object.defineProperty(exports, "useRouter", { get: function () { return hooks_1.useRouter; } });',
   ].join('\n');
 
-  const compile = (file: string, platform: string) =>
-    transformSync(source, {
-      filename: path.join(ROOT, file),
-      cwd: ROOT,
-      configFile: path.join(ROOT, 'babel.config.js'),
-      babelrc: false,
-      caller: { name: 'metro', platform, bundler: 'metro' } as never,
-      // jest's own NODE_ENV would select the jest-only plugin
-      envName: 'production',
-    })!.code!;
+  const compile = (file: string, platform: string) => transformAs(file, platform, source);
 
   // A required module runs only where one of its exports is read.
   const topLevelRequire = /var hooks_1\s*=\s*require\("\.\/hooks"\)/;
@@ -132,14 +135,7 @@ describe("TypeScript's interop helpers in expo-router's web build", () => {
   ].join('\n');
 
   const compile = (file: string, platform: string, code = source) =>
-    transformSync(code, {
-      filename: path.join(ROOT, file),
-      cwd: ROOT,
-      configFile: path.join(ROOT, 'babel.config.js'),
-      babelrc: false,
-      caller: { name: 'metro', platform, bundler: 'metro' } as never,
-      envName: 'production',
-    })!.code!;
+    transformAs(file, platform, code);
 
   const run = (code: string) => {
     const react = { version: '19', createElement: () => null, default: 'react default' };
