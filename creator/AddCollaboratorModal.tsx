@@ -18,6 +18,7 @@ import type { Collaborator } from '@/core/api/creator';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { FadingBackdrop } from '@/ui/FadingBackdrop';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { CollaboratorAvatar } from './CreatorAvatar';
 import { useAddCollaborator, useSearchCreators } from './collaboratorQueries';
@@ -43,6 +44,7 @@ export function AddCollaboratorModal({ visible, onClose, agentId }: AddCollabora
   const results = useSearchCreators(search, visible);
   const add = useAddCollaborator();
   const adding = add.isPending;
+  const flight = useSingleFlight();
 
   // Every opening starts with an empty search.
   if (visible !== shownOpen) {
@@ -71,12 +73,13 @@ export function AddCollaboratorModal({ visible, onClose, agentId }: AddCollabora
   }, [typed]);
 
   const pick = (creator: Collaborator) => {
-    if (adding) return;
+    if (!flight.begin()) return;
     add.mutate(
       { agentId, creatorId: creator.creator_id },
       {
         onSuccess: onClose,
         onError: (error) => showAlert(t('common:error'), t(collaboratorErrorKey(error))),
+        onSettled: flight.end,
       },
     );
   };

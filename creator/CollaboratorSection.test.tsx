@@ -142,6 +142,18 @@ describe('adding', () => {
     expect(screen.getByTestId('collaborator-empty')).toBeOnTheScreen();
   });
 
+  it('two taps on a result in one frame add the creator once', async () => {
+    const { sent } = serve([]);
+    render();
+    fireEvent.changeText(await open(), 'min');
+    const result = await screen.findByTestId('add-collaborator-result-c-minho');
+    fireEvent.press(result);
+    fireEvent.press(result);
+    await screen.findByTestId('collaborator-c-minho');
+    expect(sent.filter((s) => s.startsWith('POST'))).toEqual(['POST /agents/a1/collaborators']);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it('reopens with an empty search and no results', async () => {
     serve([]);
     render();

@@ -272,3 +272,38 @@ describe('register mode', () => {
     expect(writes().at(-1)?.body).toEqual({ profile_image: 'https://cdn.test/new.png' });
   });
 });
+
+describe('two presses of save in one frame', () => {
+  const pressTwice = () => {
+    const button = screen.getByTestId('creator-profile-save');
+    fireEvent.press(button);
+    fireEvent.press(button);
+  };
+
+  it.each([
+    [
+      'an edit sends one update',
+      { creator: stored, total_message_count: 0 },
+      'PATCH /creator/profile',
+    ],
+    [
+      'a registration sends one',
+      { creator: null, total_message_count: 0 },
+      'POST /creator/register',
+    ],
+  ])('%s', async (_, me, write) => {
+    const { writes } = serve(me);
+    show();
+    await screen.findByTestId('creator-profile-screen');
+    if (me.creator) fireEvent.changeText(screen.getByTestId('creator-profile-bio'), 'New bio.');
+    else {
+      typeName('nova');
+      await waitFor(() => expect(screen.getByTestId('creator-profile-save')).toBeEnabled(), {
+        timeout: 2000,
+      });
+    }
+    pressTwice();
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual([write]);
+  });
+});

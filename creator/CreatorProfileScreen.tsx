@@ -20,6 +20,7 @@ import { safeBack } from '@/core/push';
 import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { CreatorAvatar } from './CreatorAvatar';
 import { handleCreatorMutationError } from './creatorErrors';
@@ -57,6 +58,7 @@ export default function CreatorProfileScreen() {
   const registerMode = stored === null;
   const register = useRegisterCreator();
   const update = useUpdateCreator();
+  const flight = useSingleFlight();
 
   const [fields, setFields] = useState<ProfileFields>(EMPTY_FIELDS);
   const [check, setCheck] = useState<NameCheck>(validateProfileName(''));
@@ -86,7 +88,7 @@ export default function CreatorProfileScreen() {
     showAlert(t('common:done'), message, [{ text: t('common:confirm'), onPress: safeBack }]);
 
   const save = () => {
-    if (check.state !== 'valid' || busy) return;
+    if (check.state !== 'valid' || busy || !flight.begin()) return;
     if (stored === null) {
       register.mutate(
         { name: fields.name.trim(), profileImage: fields.image },
@@ -106,18 +108,21 @@ export default function CreatorProfileScreen() {
             }
             handleCreatorMutationError(error, t('creator:profile.registerFailed'));
           },
+          onSettled: flight.end,
         },
       );
       return;
     }
     const changes = profileChanges(stored, fields);
     if (Object.keys(changes).length === 0) {
+      // Leaving: a second press in this frame must not go back a second screen.
       safeBack();
       return;
     }
     update.mutate(changes, {
       onSuccess: () => finish(t('creator:profile.profileUpdated')),
       onError: (error) => handleCreatorMutationError(error, t('creator:profile.updateFailed')),
+      onSettled: flight.end,
     });
   };
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '@/ui/colors';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { handleCreatorMutationError } from './creatorErrors';
 import {
@@ -30,6 +31,7 @@ export function CreatorRegistration() {
   const [name, setName] = useState('');
   const [check, setCheck] = useState<NameCheck>(validateCreatorName(''));
   const registration = useRegisterCreator();
+  const flight = useSingleFlight();
   const running = registration.isPending;
   const canSubmit = check.state === 'valid' && !running;
 
@@ -39,12 +41,13 @@ export function CreatorRegistration() {
   };
 
   const submit = () => {
-    if (!canSubmit) return;
+    if (!canSubmit || !flight.begin()) return;
     registration.mutate(
       { name: name.trim() },
       {
         onSuccess: () => onChange(''),
         onError: (error) => handleCreatorMutationError(error, t('creator:screen.registerFailed')),
+        onSettled: flight.end,
       },
     );
   };

@@ -150,6 +150,19 @@ describe('registration', () => {
     expect(calls.find((c) => c.path === '/creator/register')?.body).toEqual({ name: 'star7' });
   });
 
+  it('two presses in one frame register once', async () => {
+    const { calls } = serve({ me: { creator: null, total_message_count: 0 } });
+    show();
+    await screen.findByTestId('creator-registration');
+    type('star7');
+    const submit = screen.getByTestId('creator-register-submit');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await screen.findByTestId('creator-pending');
+    expect(calls.filter((c) => c.path === '/creator/register')).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it('a refusal shows the mapped message and keeps the name', async () => {
     serve({ me: { creator: null, total_message_count: 0 } });
     show();
