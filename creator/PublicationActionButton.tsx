@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { publicationAction, type PublicationAction } from './publication';
 import {
@@ -85,14 +86,14 @@ export function PublicationActionButton({
   const { t } = useTranslation(['creator', 'common']);
   // The outcome runs from the mutation itself: the card may have been drawn anew (or left)
   // by the time the answer comes, and an alert passed to `mutate` would then be lost.
-  const running = useRef(false);
+  const running = useSingleFlight();
   const outcomeOf = (action: ConfirmedAction) => ({
     onSuccess: () => {
-      running.current = false;
+      running.end();
       showAlert(t('common:done'), t(CONFIRM[action].success));
     },
     onError: () => {
-      running.current = false;
+      running.end();
       showAlert(t('common:error'), t('creator:publication.actionError'));
     },
   });
@@ -105,9 +106,8 @@ export function PublicationActionButton({
 
   const run = (confirmed: ConfirmedAction) => {
     // One change at a time, also for two confirmations pressed in one frame.
-    if (running.current) return;
     if (confirmed === 'cancel' && !pendingRequestId) return;
-    running.current = true;
+    if (!running.begin()) return;
     if (confirmed === 'unpublish') unpublish.mutate(agentId);
     else if (confirmed === 'submit') submit.mutate(agentId);
     else if (pendingRequestId) cancel.mutate({ requestId: pendingRequestId, agentId });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, Stack } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -28,6 +28,7 @@ import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { CreditIcon } from '@/ui/CreditIcon';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { refusalMessage } from '../refusalMessage';
 import { CHECKIN_GRADIENT_COLORS, MILESTONE_BG } from './checkinColors';
@@ -63,11 +64,9 @@ export default function CheckinScreen() {
   }, [queryClient, refetchStatus]);
   const countdown = useMidnightCountdown(done, refetchAll);
 
-  // Two presses in one frame both see `isPending` false: the ref is set at the press.
-  const checkingIn = useRef(false);
+  const checkingIn = useSingleFlight();
   const handleCheckin = async () => {
-    if (checkingIn.current) return;
-    checkingIn.current = true;
+    if (!checkingIn.begin()) return;
     try {
       const result = await mutation.mutateAsync();
       setLastCheckin({ result, at: new Date() });
@@ -78,7 +77,7 @@ export default function CheckinScreen() {
       if (isApiError(error, 'rejected')) refetchStatus();
       showAlert(t('common:error'), refusalMessage(error, t('failed')));
     } finally {
-      checkingIn.current = false;
+      checkingIn.end();
     }
   };
 

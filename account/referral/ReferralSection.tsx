@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -26,6 +26,7 @@ import type { User } from '@/core/types';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { PillButton } from '@/ui/PillButton';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { refusalMessage } from '../refusalMessage';
 import { formatGrouped } from './referralFormat';
@@ -50,7 +51,7 @@ export function ReferralSection({ user }: ReferralSectionProps) {
   const [entry, setEntry] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // Two quick presses fall in one render: the flag alone would let both through.
-  const submittingRef = useRef(false);
+  const submission = useSingleFlight();
   const ownCode = user?.referral_code ?? '';
 
   const handleCopyReferralCode = async () => {
@@ -68,8 +69,7 @@ export function ReferralSection({ user }: ReferralSectionProps) {
 
   const handleRegisterFriendCode = async () => {
     const code = normalizeReferralCode(entry);
-    if (code === '' || submittingRef.current) return;
-    submittingRef.current = true;
+    if (code === '' || !submission.begin()) return;
     setSubmitting(true);
     try {
       const result = await submit.mutateAsync(code);
@@ -83,7 +83,7 @@ export function ReferralSection({ user }: ReferralSectionProps) {
       console.error('Error registering friend referral code:', error);
       showAlert(t('common:error'), refusalMessage(error, t('referral.registerFailed')));
     } finally {
-      submittingRef.current = false;
+      submission.end();
       setSubmitting(false);
     }
   };

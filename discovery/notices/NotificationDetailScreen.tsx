@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, useRef, useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -25,6 +25,7 @@ import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { CreditIcon } from '@/ui/CreditIcon';
 import { formatRelativeTime } from '@/ui/format';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { firstParam, type RouteParam } from '../agentDetail';
 import { notificationIcon, rewardOf, rewardState } from './inbox';
@@ -127,12 +128,10 @@ function CreditSection({ item }: { item: AppNotification }) {
   const reward = rewardOf(item);
   const state = rewardState(item, claimed);
 
-  // Two presses in one frame both see `isPending` false: the ref is set at the press.
-  const claiming = useRef(false);
+  const claiming = useSingleFlight();
 
   const claim = async () => {
-    if (claiming.current) return;
-    claiming.current = true;
+    if (!claiming.begin()) return;
     try {
       const { credit_awarded } = await markAsRead.mutateAsync(item.id);
       setClaimed(true);
@@ -144,7 +143,7 @@ function CreditSection({ item }: { item: AppNotification }) {
       console.warn('Claim credit failed:', error);
       showAlert(t('error'), t('notifications.claimFailed'));
     } finally {
-      claiming.current = false;
+      claiming.end();
     }
   };
 

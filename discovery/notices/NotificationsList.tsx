@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
 import { useLoadMore } from '@/discovery/useLoadMore';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { marksReadOnTap } from './inbox';
 import { NotificationRow } from './NotificationRow';
@@ -49,11 +50,9 @@ export function NotificationsList() {
     [markAsRead],
   );
 
-  // Two presses in one frame both see `isPending` false: the ref is set at the press.
-  const markingAll = useRef(false);
+  const markingAll = useSingleFlight();
   const markAll = async () => {
-    if (markingAll.current) return;
-    markingAll.current = true;
+    if (!markingAll.begin()) return;
     try {
       const { credit_awarded } = await markAllAsRead.mutateAsync();
       if (credit_awarded > 0) {
@@ -64,7 +63,7 @@ export function NotificationsList() {
       console.warn('Mark all as read failed:', error);
       showAlert(t('error'), t('notifications.markAllFailed'));
     } finally {
-      markingAll.current = false;
+      markingAll.end();
     }
   };
 

@@ -24,6 +24,7 @@ import { useLatest, useMountedRef } from '@/imagegen/useLatest';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { HtmlContent } from '@/ui/HtmlContent';
+import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { DEFAULT_LANGUAGE } from '../draft';
 import { confirmOverwrite } from '../GenerateButton';
@@ -105,15 +106,14 @@ export function DescriptionGenerateModal({
   const model = pickModel(models, chosenModelId);
   const mutation = useImageMutation(generateDetailedDescription);
   const generating = mutation.isPending;
-  const runningRef = useRef(false);
+  const running = useSingleFlight();
   const mounted = useMountedRef();
   const latest = useLatest({ working, onCreditError });
   const editorScroll = useRef<ScrollView>(null);
   const overwriteTarget = t('creator:step4.generateOverwriteTarget');
 
   const run = async () => {
-    if (runningRef.current || !model) return;
-    runningRef.current = true;
+    if (!model || !running.begin()) return;
     const sentFrom = latest.current.working;
     const body = buildDescriptionRequest(
       characterInfo,
@@ -143,7 +143,7 @@ export function DescriptionGenerateModal({
       console.warn('Failed to generate the detailed description:', error);
       showAlert(t('common:error'), t('creator:descriptionGen.generateError'));
     } finally {
-      runningRef.current = false;
+      running.end();
     }
   };
 
