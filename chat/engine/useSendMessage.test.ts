@@ -501,6 +501,22 @@ describe('the slow-reply indicator', () => {
     expect(h.current().send.isResponseSlow).toBe(false);
   });
 
+  /** Cancel: the stream aborted, nothing of the reply on screen or in the list, nothing logged. */
+  async function cancelQuietly(h: ReturnType<typeof setup>, stream: FakeStream) {
+    await act(async () => h.current().send.cancelSend());
+    expect(stream.signal.aborted).toBe(true);
+    expect(h.current().send).toMatchObject({
+      isResponseSlow: false,
+      isSending: false,
+      failedSend: null,
+    });
+    expect(h.current().display.typing).toMatchObject({ text: '', completedSegments: [] });
+    expect(h.current().display.pendingAssistantMessageRef.current).toBeNull();
+    await advance(10000);
+    expect(h.ids()).toEqual(['user-1']);
+    expect(console.error).not.toHaveBeenCalled();
+  }
+
   /** The slow flag once a second, `seconds` times. */
   async function slowEachSecond(h: ReturnType<typeof setup>, seconds: number) {
     const seen: boolean[] = [];
@@ -531,17 +547,7 @@ describe('the slow-reply indicator', () => {
       expect(h.current().send.isResponseSlow).toBe(false);
       expect(await slowEachSecond(h, 8)).toEqual([...Array(7).fill(false), true]);
 
-      await act(async () => h.current().send.cancelSend());
-      expect(stream.signal.aborted).toBe(true);
-      expect(h.current().send).toMatchObject({
-        isResponseSlow: false,
-        isSending: false,
-        failedSend: null,
-      });
-      expect(h.current().display.typing).toMatchObject({ text: '', completedSegments: [] });
-      await advance(10000);
-      expect(h.ids()).toEqual(['user-1']);
-      expect(console.error).not.toHaveBeenCalled();
+      await cancelQuietly(h, stream);
     },
   );
 
@@ -562,16 +568,7 @@ describe('the slow-reply indicator', () => {
     const stream = await sendUntilStream(h);
     await advance(8000);
     expect(h.current().send.isResponseSlow).toBe(true);
-    await act(async () => h.current().send.cancelSend());
-    expect(stream.signal.aborted).toBe(true);
-    expect(h.current().send).toMatchObject({
-      isResponseSlow: false,
-      isSending: false,
-      failedSend: null,
-    });
-    expect(h.ids()).toEqual(['user-1']);
-    expect(h.current().display.pendingAssistantMessageRef.current).toBeNull();
-    expect(console.error).not.toHaveBeenCalled();
+    await cancelQuietly(h, stream);
   });
 });
 
