@@ -77,6 +77,50 @@ test('the visual-novel layout: the scene, a layout switch that keeps the typed t
   await shot(page, 'reply with the new scene');
 });
 
+test('a reply that goes silent midway: the notice with Cancel, the input back, a new send', async ({
+  page,
+  backend,
+}) => {
+  await openChatWithLuna(page);
+  await expect(vn(page)).toBeVisible();
+  await expect(typing(page)).toHaveCount(0, { timeout: 15_000 });
+
+  // The dialogue and the start of the narration come, then the stream stays open and silent.
+  await backend.call('chat/stream', {
+    mode: 'stall',
+    reply: '"The stars are out tonight." *(Luna looks up at the sky and smiles.)* "Shall we go?"',
+    afterEvents: 6,
+  });
+  await input(page).fill('Shall we look?');
+  await input(page).focus();
+  await page.getByTestId('message-input-action').click();
+  await expect(page.getByTestId('vn-typing-group')).toContainText('The stars are out tonight');
+  await expect(page.getByTestId('vn-input-row')).toHaveCSS('opacity', '0');
+
+  // Eight seconds of silence with all of it shown: the way out.
+  await expect(page.getByTestId('slow-response-indicator')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('vn-dots-left')).toHaveCount(0);
+  await shot(page, 'reply gone silent');
+
+  await page.getByTestId('slow-response-cancel').click();
+  await expect(page.getByTestId('slow-response-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('vn-input-row')).toHaveCSS('opacity', '1');
+  const list = page.getByTestId('vn-message-list');
+  await expect(list).toContainText('Shall we look?');
+  await expect(list).not.toContainText('The stars are out tonight');
+  await shot(page, 'silent reply cancelled');
+
+  // The chat goes on.
+  await backend.call('chat/stream', { reply: '"Then let us wait for the dawn."' });
+  await input(page).fill('Never mind');
+  await input(page).focus();
+  await page.getByTestId('message-input-action').click();
+  await expect(list).toContainText('Then let us wait for the dawn.', { timeout: 15_000 });
+  await expect(typing(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('vn-input-row')).toHaveCSS('opacity', '1');
+  await shot(page, 'a new send after the cancel');
+});
+
 test('the fade line follows a drag of its handle, within its bounds', async ({ page }) => {
   await openChatWithLuna(page);
   await expect(vn(page)).toBeVisible();

@@ -10,7 +10,7 @@ export const MAX_NARRATION_DURATION_MS = 5000;
 export const STREAMING_CHARS_PER_SEC = 30;
 /** How long a dialogue waits for its speech clip before it types without sound. */
 export const TTS_DOWNLOAD_TIMEOUT_MS = 10000;
-/** A reply that has not begun this long after the user's message was typed counts as slow. */
+/** A reply with no stream event for this long, and nothing left to type, counts as slow. */
 export const SLOW_RESPONSE_THRESHOLD_MS = 8000;
 /** Delay before the message list scrolls to its newest end. */
 export const SCROLL_DELAY_MS = 100;

@@ -83,39 +83,28 @@ export function sealDonePayload(queue: SegmentQueue, payload: AssistantMessagePa
   queue.notifyUpdate();
 }
 
-function once(action: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    action();
-  };
-}
-
-/** Callbacks of a single-character reply (chunk events) that fill `queue`. */
-export function singleCharCallbacks(
-  queue: SegmentQueue,
-  onFirstEvent: () => void,
-): StreamCallbacks {
-  const first = once(onFirstEvent);
+/**
+ * Callbacks of a single-character reply (chunk events) that fill `queue`. `onEvent` hears
+ * every event once the queue has taken it (after the done event the queue is done).
+ */
+export function singleCharCallbacks(queue: SegmentQueue, onEvent: () => void): StreamCallbacks {
   // Reads each chunk once, not the whole reply again.
   const reader = createStreamingReader();
   let sealed = 0;
   return {
     onChunk(content) {
-      first();
       sealed = sealAllButLast(queue, reader.append(content), sealed);
+      onEvent();
     },
     onDone(payload) {
-      first();
       sealDonePayload(queue, payload.assistant_message);
+      onEvent();
     },
   };
 }
 
-/** Callbacks of a multi-character reply (runs of character events) that fill `queue`. */
-export function multiCharCallbacks(queue: SegmentQueue, onFirstEvent: () => void): StreamCallbacks {
-  const first = once(onFirstEvent);
+/** Callbacks of a multi-character reply (runs of character events); `onEvent` as above. */
+export function multiCharCallbacks(queue: SegmentQueue, onEvent: () => void): StreamCallbacks {
   let character: CurrentCharacter = {};
   // One reader per part, each chunk read once; `segments` is its last answer.
   const reader = createCharacterPartReader();
@@ -141,26 +130,27 @@ export function multiCharCallbacks(queue: SegmentQueue, onFirstEvent: () => void
 
   return {
     onCharacterStart(id, name, emotion) {
-      first();
       // A start without the previous part's end: that part is complete all the same.
       if (hasText) endCharacter();
       character = { id, name, emotion };
       startPart();
+      onEvent();
     },
     onCharacterContent(content) {
-      first();
-      if (typeof content !== 'string') return;
-      if (content !== '') hasText = true;
-      segments = reader.append(content);
-      sealed = sealAllButLast(queue, segments, sealed, tag);
+      if (typeof content === 'string') {
+        if (content !== '') hasText = true;
+        segments = reader.append(content);
+        sealed = sealAllButLast(queue, segments, sealed, tag);
+      }
+      onEvent();
     },
     onCharacterEnd() {
-      first();
       endCharacter();
+      onEvent();
     },
     onDone(payload) {
-      first();
       sealDonePayload(queue, payload.assistant_message);
+      onEvent();
     },
   };
 }

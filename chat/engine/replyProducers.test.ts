@@ -74,13 +74,14 @@ describe('single-character replies', () => {
     expect(notify).toHaveBeenCalledTimes(chunks.length);
   });
 
-  it('runs the first-event action on the first chunk only', () => {
-    const first = jest.fn();
-    const callbacks = singleCharCallbacks(createSegmentQueue(), first);
+  it('tells of every event once the queue has taken it', () => {
+    const queue = createSegmentQueue();
+    const seen: boolean[] = [];
+    const callbacks = singleCharCallbacks(queue, () => seen.push(queue.isStreamDone));
     callbacks.onChunk?.('a');
     callbacks.onChunk?.('b');
     callbacks.onDone({ assistant_message: payload('ab') });
-    expect(first).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([false, false, true]);
   });
 });
 
@@ -134,8 +135,8 @@ describe('multi-character replies', () => {
 
   it('tags every sealed segment with its character and seals the last one at the end', () => {
     const { queue } = watched();
-    const first = jest.fn();
-    const cb = multiCharCallbacks(queue, first);
+    const onEvent = jest.fn();
+    const cb = multiCharCallbacks(queue, onEvent);
 
     cb.onCharacterStart?.('c1', 'Ann', 'happy');
     cb.onCharacterContent?.('*(Ann sits.)* Hi');
@@ -158,7 +159,7 @@ describe('multi-character replies', () => {
     cb.onCharacterContent?.('Yo.');
     cb.onCharacterEnd?.('');
     expect(queue.sealedSegments.at(-1)).toEqual({ ...d('Yo.'), ...bo });
-    expect(first).toHaveBeenCalledTimes(1);
+    expect(onEvent).toHaveBeenCalledTimes(7);
 
     // The final parse has the same three segments: nothing is added.
     const stored = JSON.stringify({

@@ -27,15 +27,15 @@ type ProducerArgs = [
   model: string | undefined,
   signal: AbortSignal,
   queue: SegmentQueue,
-  onFirstEvent: () => void,
+  onEvent: () => void,
 ];
 
 async function produce(
   open: Open,
-  callbacks: (queue: SegmentQueue, onFirstEvent: () => void) => StreamCallbacks,
-  ...[roomId, model, signal, queue, onFirstEvent]: ProducerArgs
+  callbacks: (queue: SegmentQueue, onEvent: () => void) => StreamCallbacks,
+  ...[roomId, model, signal, queue, onEvent]: ProducerArgs
 ): Promise<void> {
-  await open(roomId, model ? { model } : {}, signal, callbacks(queue, onFirstEvent));
+  await open(roomId, model ? { model } : {}, signal, callbacks(queue, onEvent));
   // The display waits for the done event; a stream that settled without one must fail.
   if (!queue.isStreamDone) {
     throw new ApiError('Stream ended without done event', { kind: 'bad-answer' });

@@ -215,6 +215,43 @@ test('a slow first event is waited for, and an abort ends the wait', async () =>
   expect(r.calls.at(-1)?.[0]).toBe('done');
 });
 
+/** Waits until the stream has delivered `count` events. */
+async function waitForCalls(r: ReturnType<typeof recorder>, count: number) {
+  while (r.calls.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+test('a stalled stream sends part of the reply and then nothing, until an abort or a reset ends it', async () => {
+  await openRoom('agent-luna');
+  await backend.control('chat/stream', { mode: 'stall', afterEvents: 2 });
+  const controller = new AbortController();
+  const r = recorder();
+  const call = sseClient(
+    streamUrl(),
+    { signal: controller.signal },
+    r.callbacks,
+    recordingFetch().transport,
+  );
+  await waitForCalls(r, 2);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(r.calls.map(([k]) => k)).toEqual(['chunk', 'chunk']);
+  controller.abort();
+  await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+  // The back end wrote the whole reply: it comes with the history.
+  const page = await api<{ messages: { role: string }[] }>(
+    `/chat/rooms/${roomId}/messages/v2/paginated?limit=20`,
+  );
+  expect(page.messages.at(-1)?.role).toBe('assistant');
+
+  // Held open until the test resets the back end.
+  await backend.control('chat/stream', { mode: 'stall' });
+  const held = recorder();
+  const second = sseClient(streamUrl(), {}, held.callbacks, recordingFetch().transport);
+  await waitForCalls(held, 1);
+  await backend.reset();
+  await expect(second).rejects.toMatchObject({ message: 'Stream ended without done event' });
+  expect(held.calls.some(([k]) => k === 'done')).toBe(false);
+});
+
 test('speech: an MP3 body with its duration', async () => {
   const res = await nodeFetch(`${backend.url}/api/chat/tts`, {
     method: 'POST',

@@ -43,7 +43,15 @@ export interface MessageDisplay {
     message: ChatMessage,
     options?: DisplayAssistantOptions,
   ) => Promise<void>;
-  displayStreamingSegments: (queue: SegmentQueue, ttsConfig: TtsConfig | null) => Promise<void>;
+  /**
+   * Types a reply as it streams in. `onCaughtUp` hears whether everything received so far
+   * is shown (true: the display waits for the stream) or more is being typed.
+   */
+  displayStreamingSegments: (
+    queue: SegmentQueue,
+    ttsConfig: TtsConfig | null,
+    onCaughtUp?: (caughtUp: boolean) => void,
+  ) => Promise<void>;
   skipTyping: () => void;
   skipCurrentStep: () => void;
   cancelDisplay: () => void;
@@ -261,7 +269,7 @@ export function useMessageDisplay({
   );
 
   const displayStreamingSegments = useCallback<MessageDisplay['displayStreamingSegments']>(
-    async (queue, ttsConfig) => {
+    async (queue, ttsConfig, onCaughtUp = () => undefined) => {
       const generation = beginDisplay();
       activeQueueRef.current = queue;
       ttsConfigRef.current = ttsConfig;
@@ -308,6 +316,7 @@ export function useMessageDisplay({
           if (isStale(generation)) return 'cancelled';
           const next = queue.sealedSegments[cursor];
           if (next) {
+            onCaughtUp(false);
             const index = cursor;
             cursor += 1;
             if (next.type === 'narration') {
@@ -338,12 +347,19 @@ export function useMessageDisplay({
               queue.sealedSegments[j]?.text ??
               (queue.partialSegment?.type === 'narration' ? queue.partialSegment.text : '');
             const finished = () => queue.sealedSegments.length > j || queue.isStreamDone;
-            await typeStreamingText(available, finished, STREAMING_CHARS_PER_SEC, 'narration', [
-              ...shown,
-            ]);
+            onCaughtUp(false);
+            await typeStreamingText(
+              available,
+              finished,
+              STREAMING_CHARS_PER_SEC,
+              'narration',
+              [...shown],
+              onCaughtUp,
+            );
             // Skipped before it was sealed: follow new text at once, without typing.
             while (!finished()) {
               if (isStale(generation)) return 'cancelled';
+              onCaughtUp(true);
               await queue.waitForUpdate();
               const text = available();
               if (text !== '') updateText(text);
@@ -358,6 +374,7 @@ export function useMessageDisplay({
           }
 
           // No partial segment, or an unfinished dialogue, which is never shown.
+          onCaughtUp(true);
           await queue.waitForUpdate();
         }
       };

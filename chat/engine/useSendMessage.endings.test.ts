@@ -204,6 +204,22 @@ const endings: Record<string, Ending> = {
     logged: false,
     prompts: 0,
   },
+  'a stream gone silent midway, then cancel': {
+    serve: {},
+    end: async (h) => {
+      await midReply(h);
+      await act(async () => players().at(-1)?.emit({ didJustFinish: true }));
+      await advance(3500);
+      expect(h.result.current.send.isResponseSlow).toBe(false);
+      await advance(5000);
+      expect(h.result.current.send.isResponseSlow).toBe(true);
+      await act(async () => h.result.current.send.cancelSend());
+      wire.send({ type: 'chunk', content: ' smiles.)* Bye.' });
+    },
+    failed: null,
+    logged: false,
+    prompts: 0,
+  },
   'leaving the screen mid-stream': {
     serve: {},
     end: async (h) => {

@@ -496,15 +496,13 @@ describe('the slow-reply indicator', () => {
     await advance(1000);
     await act(async () => stream.chunk('Hi'));
     expect(h.current().send.isResponseSlow).toBe(false);
-    await advance(10000);
+    // The silence is counted again from that event.
+    await advance(7000);
     expect(h.current().send.isResponseSlow).toBe(false);
   });
 
-  test('cancelling a slow reply ends the send quietly and keeps the message', async () => {
-    const h = setup();
-    const stream = await sendUntilStream(h);
-    await advance(8000);
-    expect(h.current().send.isResponseSlow).toBe(true);
+  /** Cancel: the stream aborted, nothing of the reply on screen or in the list, nothing logged. */
+  async function cancelQuietly(h: ReturnType<typeof setup>, stream: FakeStream) {
     await act(async () => h.current().send.cancelSend());
     expect(stream.signal.aborted).toBe(true);
     expect(h.current().send).toMatchObject({
@@ -512,9 +510,65 @@ describe('the slow-reply indicator', () => {
       isSending: false,
       failedSend: null,
     });
-    expect(h.ids()).toEqual(['user-1']);
+    expect(h.current().display.typing).toMatchObject({ text: '', completedSegments: [] });
     expect(h.current().display.pendingAssistantMessageRef.current).toBeNull();
+    await advance(10000);
+    expect(h.ids()).toEqual(['user-1']);
     expect(console.error).not.toHaveBeenCalled();
+  }
+
+  /** The slow flag once a second, `seconds` times. */
+  async function slowEachSecond(h: ReturnType<typeof setup>, seconds: number) {
+    const seen: boolean[] = [];
+    for (let i = 0; i < seconds; i++) {
+      await advance(1000);
+      seen.push(h.current().send.isResponseSlow);
+    }
+    return seen;
+  }
+
+  test.each([
+    ['between two segments, with a dialogue still coming', 'Hello there. *(She smiles.)* By'],
+    ['after a narration typed out as far as it came', 'Hello there. *(She smi'],
+  ])(
+    'a reply gone silent %s is slow from 8 s on; the next event clears it, and cancel drops what was typed',
+    async (_name, part) => {
+      const h = setup();
+      const stream = await sendUntilStream(h);
+      await act(async () => stream.chunk(part));
+      // Typed out within 2 s; from the event's eighth second on, the notice.
+      expect(await slowEachSecond(h, 9)).toEqual([...Array(7).fill(false), true, true]);
+      expect(h.current().display.typing.completedSegments).toContainEqual({
+        type: 'dialogue',
+        text: 'Hello there.',
+      });
+
+      await act(async () => stream.chunk('e'));
+      expect(h.current().send.isResponseSlow).toBe(false);
+      expect(await slowEachSecond(h, 8)).toEqual([...Array(7).fill(false), true]);
+
+      await cancelQuietly(h, stream);
+    },
+  );
+
+  test('silence while text is still being typed shows no notice until the typing has caught up', async () => {
+    const h = setup();
+    const stream = await sendUntilStream(h);
+    // 600 characters of narration take 20 s to type at the streaming pace.
+    await act(async () => stream.chunk(`*(${'x'.repeat(600)}`));
+    const seen = await slowEachSecond(h, 22);
+    const caughtUpAt = seen.indexOf(true);
+    expect(caughtUpAt).toBeGreaterThanOrEqual(18);
+    expect(seen.slice(caughtUpAt).every(Boolean)).toBe(true);
+    expect(h.current().display.typing.text).toHaveLength(600);
+  });
+
+  test('cancelling a slow reply ends the send quietly and keeps the message', async () => {
+    const h = setup();
+    const stream = await sendUntilStream(h);
+    await advance(8000);
+    expect(h.current().send.isResponseSlow).toBe(true);
+    await cancelQuietly(h, stream);
   });
 });
 

@@ -1,6 +1,6 @@
 // The text chat's conversation driver: posts the user's message, has it typed, streams
 // the reply into the live display and appends it once both have finished; rerolls,
-// suggestions, a new chat and the cancel of a slow reply.
+// suggestions, a new chat and the cancel of a reply that keeps the user waiting.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import { isAbortError } from '@/core/api/errors';
@@ -15,7 +15,6 @@ import {
   regenerateMessage as requestReroll,
   sendMessage as postMessage,
 } from './chatApi';
-import { SLOW_RESPONSE_THRESHOLD_MS } from './constants';
 import {
   createAssistantMessage,
   createAssistantMessageFromResponse,
@@ -25,6 +24,7 @@ import {
 import { prefetchImage } from './prefetchImage';
 import { streamMultiCharResponse, streamSingleCharResponse } from './replyProducers';
 import { createSegmentQueue, type SegmentQueue } from './segmentQueue';
+import { watchSlowReply, type SlowReplyWatch } from './slowReplyWatch';
 import type { AssistantMessagePayload, ChatMessage, MessageMedia } from './types';
 import { useAudioPlayback } from './useAudioPlayback';
 import type { MessageDisplay, MessagesUpdate } from './useMessageDisplay';
@@ -197,7 +197,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
   const failedSendRef = useRef<FailedSend | null>(null);
 
   const runRef = useRef<Run | null>(null);
-  const slowTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const slowWatchRef = useRef<SlowReplyWatch | null>(null);
   const mountedRef = useRef(true);
   // Moves on with every send, reroll and room change: a suggestions answer that comes
   // back after that belongs to a turn that is over.
@@ -225,16 +225,16 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
 
   const isCurrent = useCallback((run: Run) => mountedRef.current && runRef.current === run, []);
 
-  const clearSlowTimer = useCallback(() => {
-    if (slowTimerRef.current !== null) clearTimeout(slowTimerRef.current);
-    slowTimerRef.current = null;
+  const stopSlowWatch = useCallback(() => {
+    slowWatchRef.current?.stop();
+    slowWatchRef.current = null;
   }, []);
 
   /** Ends the reply phase of whatever is current; it then has no further effect. */
   const retireCurrent = useCallback(() => {
     const run = runRef.current;
     runRef.current = null;
-    clearSlowTimer();
+    stopSlowWatch();
     setIsResponseSlow(false);
     setIsSending(false);
     if (!run) return;
@@ -249,7 +249,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       display.pendingAssistantMessageRef.current = null;
       display.cancelDisplay();
     }
-  }, [clearSlowTimer, setRegenerating]);
+  }, [stopSlowWatch, setRegenerating]);
 
   const beginRun = useCallback(
     (kind: Run['kind']) => {
@@ -309,11 +309,13 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     async (run: Run, roomId: string, userMessageId: string, isContinue: boolean) => {
       const { display, agentInfo, selectedModel, scrollToEnd } = optionsRef.current;
       setIsSending(true);
-      clearSlowTimer();
-      slowTimerRef.current = setTimeout(() => {
-        slowTimerRef.current = null;
-        if (isCurrent(run)) setIsResponseSlow(true);
-      }, SLOW_RESPONSE_THRESHOLD_MS);
+      stopSlowWatch();
+      // Slow before the first event, and again whenever the stream goes silent with all
+      // of it shown: a connection can die midway without closing.
+      const watch = watchSlowReply((slow) => {
+        if (isCurrent(run)) setIsResponseSlow(slow);
+      });
+      slowWatchRef.current = watch;
       scrollToEnd();
 
       const tts = ttsConfig();
@@ -328,8 +330,9 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         queue,
         () => {
           if (!isCurrent(run)) return;
-          clearSlowTimer();
-          setIsResponseSlow(false);
+          watch.event();
+          // What is left is typing it out: no wait on the stream any more.
+          if (queue.isStreamDone) watch.stop();
         },
       );
 
@@ -344,7 +347,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         '',
         null,
       );
-      const shown = display.displayStreamingSegments(queue, tts);
+      const shown = display.displayStreamingSegments(queue, tts, watch.caughtUp);
       run.reply = { queue, roomId, userMessageId, isContinue };
 
       const outcome = await until(run, Promise.all([producer, shown]));
@@ -353,7 +356,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         finishReply(roomId, queue.donePayload, userMessageId, isContinue);
       }
     },
-    [clearSlowTimer, finishReply, isCurrent, ttsConfig],
+    [stopSlowWatch, finishReply, isCurrent, ttsConfig],
   );
 
   const runSend = useCallback(
@@ -426,13 +429,13 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       } finally {
         if (isCurrent(run)) {
           runRef.current = null;
-          clearSlowTimer();
+          stopSlowWatch();
           setIsResponseSlow(false);
           setIsSending(false);
         }
       }
     },
-    [clearSlowTimer, isCurrent, replyPhase, setFailed],
+    [stopSlowWatch, isCurrent, replyPhase, setFailed],
   );
 
   /**
@@ -511,10 +514,10 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
   }, [canSend, runSend, setFailed, startSend]);
 
   const cancelSend = useCallback(() => {
-    clearSlowTimer();
+    stopSlowWatch();
     setIsResponseSlow(false);
     if (runRef.current) retireCurrent();
-  }, [clearSlowTimer, retireCurrent]);
+  }, [stopSlowWatch, retireCurrent]);
 
   const regenerateMessage = useCallback(
     (messageId: string, modelId?: string | null) => {
@@ -658,11 +661,11 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       mountedRef.current = false;
       run?.controller.abort();
       run?.retire();
-      clearSlowTimer();
+      stopSlowWatch();
       optionsRef.current.display.cancelDisplay();
       stopAudio();
     };
-  }, [clearSlowTimer, stopAudio]);
+  }, [stopSlowWatch, stopAudio]);
 
   return {
     isSending,

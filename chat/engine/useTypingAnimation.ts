@@ -52,6 +52,8 @@ export interface TypingAnimation {
     charsPerSecond: number,
     segmentType: SegmentType,
     completedSegments: MessageSegment[],
+    /** Hears, while more may come, whether everything arrived so far is shown. */
+    onCaughtUp?: (caughtUp: boolean) => void,
   ) => Promise<void>;
   skipCurrent: () => void;
   prepareForSegment: (completedSegments: MessageSegment[]) => void;
@@ -140,7 +142,7 @@ export function useTypingAnimation(): TypingAnimation {
   );
 
   const typeStreamingText = useCallback<TypingAnimation['typeStreamingText']>(
-    (source, isFinished, charsPerSecond, segmentType, completedSegments) => {
+    (source, isFinished, charsPerSecond, segmentType, completedSegments, onCaughtUp) => {
       halt();
       write({
         ...withoutCharacter(stateRef.current),
@@ -154,6 +156,7 @@ export function useTypingAnimation(): TypingAnimation {
       return new Promise<void>((resolve) => {
         const startedAt = Date.now();
         let revealed = 0;
+        let caughtUp = false;
         const pending: PendingReveal = { fullText: source(), complete: resolve };
         pendingRef.current = pending;
         timerRef.current = setInterval(() => {
@@ -173,6 +176,11 @@ export function useTypingAnimation(): TypingAnimation {
             halt();
             write({ ...stateRef.current, text: current, fullText: current });
             resolve();
+            return;
+          }
+          if (caughtUp !== revealed >= current.length) {
+            caughtUp = !caughtUp;
+            onCaughtUp?.(caughtUp);
           }
         }, TYPING_TICK_MS);
       });

@@ -10,7 +10,7 @@ const HIT_SLOP = 10;
 
 type SlowResponseIndicatorProps = { onCancel: () => void; dark?: boolean };
 
-/** The waiting dots with a notice and a way out, once a reply is slow to begin. */
+/** The waiting dots with a notice and a way out, once a reply keeps the user waiting. */
 export const SlowResponseIndicator = memo(function SlowResponseIndicator({
   onCancel,
   dark = false,

@@ -179,6 +179,21 @@ describe('newestEndSlotsOf', () => {
       { dotsBetweenSegments: true },
     ],
     [
+      'a reply gone silent between two segments',
+      { isAwaitingReply: true, completedCount: 1, isResponseSlow: true },
+      { awaited: 'slow' },
+    ],
+    [
+      'a reply gone silent after a narration typed as far as it came',
+      { typingText: 'She smi', completedCount: 1, isResponseSlow: true },
+      { typingBubble: true, awaited: 'slow' },
+    ],
+    [
+      'a reply gone silent that cannot be cancelled',
+      { isAwaitingReply: true, completedCount: 1, isResponseSlow: true, canCancel: false },
+      { dotsBetweenSegments: true },
+    ],
+    [
       'a speech clip loading',
       { isAwaitingReply: true, completedCount: 1, isAudioLoading: true },
       { clipLoadingDots: true },

@@ -137,17 +137,16 @@ export type NewestEndSlots = {
 
 export function newestEndSlotsOf(input: NewestEndInput): NewestEndSlots {
   const waiting = input.isAwaitingReply && !input.isAudioLoading;
+  // The engine sets slow only while the reply waits on a silent stream with all of it
+  // shown: before anything came, between two segments, or after a narration typed out
+  // as far as it came. The notice then stands in place of the waiting dots.
+  const slow = input.isResponseSlow && input.canCancel && !input.isAudioLoading;
   return {
     userDots: input.isUserPending && !input.isUserTyping,
     userTyping: input.isUserTyping,
     typingBubble: input.typingText !== '',
-    dotsBetweenSegments: waiting && input.completedCount > 0,
-    awaited:
-      waiting && input.completedCount === 0
-        ? input.isResponseSlow && input.canCancel
-          ? 'slow'
-          : 'dots'
-        : null,
+    dotsBetweenSegments: waiting && input.completedCount > 0 && !slow,
+    awaited: slow ? 'slow' : waiting && input.completedCount === 0 ? 'dots' : null,
     clipLoadingDots: input.isAudioLoading && input.typingText === '',
   };
 }

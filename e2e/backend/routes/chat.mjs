@@ -37,11 +37,15 @@ function chat(state) {
 
 /** @param {any} state */
 function resetChat(state) {
+  // A stalled stream ends with the test that held it open, so the server can close.
+  for (const end of [...(state.chat?.stalls ?? [])]) end();
   state.chat = {
     rooms: [],
     messages: [],
     nextId: 1,
     scripts: [],
+    /** @type {Set<() => void>} ends of the streams held open by a "stall" script */
+    stalls: new Set(),
     clock: Date.parse('2026-12-24T10:00:00Z'),
   };
 }
@@ -301,9 +305,11 @@ function awkwardCuts(bytes) {
 
 /**
  * Streams one reply. A script queued by POST /__control/chat/stream changes how:
- * {mode: "error" | "no-done" | "pieces", message?, firstDelayMs?, pauseMs?, crlf?,
+ * {mode: "error" | "no-done" | "stall" | "pieces", message?, firstDelayMs?, pauseMs?, crlf?,
  * comments?, afterEvents?, reply?, media?}: `reply` is the text to stream in place of the
- * scripted one, `media` the scene stored with the reply.
+ * scripted one, `media` the scene stored with the reply. "stall" is a connection that dies
+ * midway without closing: the reply is stored whole, the first `afterEvents` events (half
+ * of them by default) are sent, and then nothing, until the client goes or a reset.
  */
 async function streamReply({ req, res, params, body, state }, multi) {
   const user = requireUser(req, state);
@@ -312,7 +318,8 @@ async function streamReply({ req, res, params, body, state }, multi) {
   const agent = state.agents.find((/** @type {any} */ a) => a._id === room.agentId);
   const parent = lastUserMessage(state, room);
   const model = typeof body?.model === 'string' && body.model ? body.model : DEFAULT_MODEL;
-  const script = chat(state).scripts.shift() ?? {};
+  const session = chat(state);
+  const script = session.scripts.shift() ?? {};
   const { records, content } =
     typeof script.reply === 'string'
       ? {
@@ -326,7 +333,11 @@ async function streamReply({ req, res, params, body, state }, multi) {
   res.on('close', () => (closed = true));
   if (script.firstDelayMs) await sleep(Number(script.firstDelayMs));
 
-  const cut = Number.isInteger(script.afterEvents) ? script.afterEvents : records.length;
+  const cut = Number.isInteger(script.afterEvents)
+    ? script.afterEvents
+    : script.mode === 'stall'
+      ? Math.ceil(records.length / 2)
+      : records.length;
   const sent = records.slice(0, cut);
   const end = (() => {
     if (script.mode === 'error')
@@ -334,6 +345,7 @@ async function streamReply({ req, res, params, body, state }, multi) {
     if (script.mode === 'no-done') return null;
     const stored = storeReply(state, room, parent?.id ?? null, content, model);
     if (script.media) stored.media = script.media;
+    if (script.mode === 'stall') return null;
     return { type: 'done', assistant_message: payload(stored) };
   })();
   const all = end ? [...sent, end] : sent;
@@ -359,6 +371,19 @@ async function streamReply({ req, res, params, body, state }, multi) {
     if (closed) return;
     sse.send(record);
     await sleep(Number(script.pauseMs ?? EVENT_PAUSE_MS));
+  }
+  // Held open unless the back end was reset while the part was sent.
+  if (script.mode === 'stall' && state.chat === session) {
+    if (closed) return;
+    await new Promise((resolve) => {
+      const end = () => {
+        session.stalls.delete(end);
+        resolve(undefined);
+      };
+      session.stalls.add(end);
+      res.on('close', end);
+    });
+    if (closed) return;
   }
   sse.end();
 }
