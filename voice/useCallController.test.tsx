@@ -458,6 +458,55 @@ describe('pause and resume', () => {
     expect(view.goBack).not.toHaveBeenCalled();
   });
 
+  test('back before the pause lands: the resume wins and the call runs on', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    const pauseSwitch = deferred<undefined>();
+    view.room.setMicrophoneEnabled.mockReturnValueOnce(pauseSwitch.promise);
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    await view.run((call) => call.closePreview());
+    await act(async () => pauseSwitch.resolve(undefined));
+    await settle();
+
+    expect(view.call().state).toMatchObject({ paused: false, previewVisible: false });
+    expect(view.room.setAgentVolume).not.toHaveBeenCalledWith(0);
+    expect(view.room.setMicrophoneEnabled).toHaveBeenLastCalledWith(true);
+    // Nobody sees the video that came after the close.
+    expect(view.recorder.deleteRecording).toHaveBeenCalledWith(VIDEO);
+    expect(view.call().metered).toBe(true);
+    await elapse(UNIT_MS);
+    expect(view.call().formattedTime).toBe('00:30');
+    expect(deductions()).toHaveLength(1);
+  });
+
+  test('a resume refused after the credit ran out does not undo the pause before it', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    const previewPause = deferred<undefined>();
+    const creditPause = deferred<undefined>();
+    view.room.setMicrophoneEnabled
+      .mockReturnValueOnce(previewPause.promise)
+      .mockReturnValueOnce(creditPause.promise);
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    request.mockResolvedValueOnce({ balance: 0 });
+    await elapse(UNIT_MS);
+    expect(screen.getByTestId('credit-modal')).toBeTruthy();
+
+    await view.run((call) => call.closePreview());
+    await act(async () => previewPause.resolve(undefined));
+    await act(async () => creditPause.resolve(undefined));
+    await settle();
+    expect(view.call().state.paused).toBe(true);
+    expect(view.room.setAgentVolume).toHaveBeenLastCalledWith(0);
+    expect(view.room.setMicrophoneEnabled).not.toHaveBeenCalledWith(true);
+  });
+
   test('a pause before the first answer changes nothing', async () => {
     const view = renderCall();
     await view.roomIs({ ...JOINED, agentState: 'initializing' });

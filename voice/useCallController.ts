@@ -166,17 +166,23 @@ export function useCallController({
 
   // Pause and resume
 
+  // The last pause or resume asked for wins: one that lands after a newer request
+  // leaves the agent's volume and the paused flag to that request.
+  const pauseTurnRef = useRef(0);
   const setPauseChat = useCallback(
     async (pause: boolean) => {
       const current = stateRef.current;
       if (!current.startedOnce) return;
       if (!pause && (current.exhausted || current.failure)) return;
+      pauseTurnRef.current += 1;
+      const turn = pauseTurnRef.current;
       try {
         // A resume gives the microphone back only when the user had not muted it.
         await room.setMicrophoneEnabled(pause ? false : audioRef.current.isMicOnRef.current);
       } catch (error) {
         console.warn('Failed to switch the microphone:', error);
       }
+      if (turn !== pauseTurnRef.current) return;
       if (snapshotRef.current.agentIdentity) room.setAgentVolume(pause ? 0 : 1);
       dispatch({ type: 'paused', paused: pause });
     },
