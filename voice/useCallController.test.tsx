@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { getUser } from '@/core/api/account';
 import { ApiError, apiRequest } from '@/core/api/client';
@@ -72,15 +72,22 @@ type RecorderScript = ReturnType<typeof recorderScript>;
 function useFakeRecorder(script: RecorderScript): CallRecorderPort {
   const [isRecording, setRecording] = useState(false);
   const [isMuxing, setMuxing] = useState(false);
+  // As the real controls: a stop when nothing records gives no video.
+  const recordingRef = useRef(false);
   return {
     isRecording,
     isMuxing,
     startRecording: async (callEnded) => {
       const started = await script.start(callEnded);
-      if (started) setRecording(true);
+      if (started) {
+        recordingRef.current = true;
+        setRecording(true);
+      }
       return started;
     },
     stopRecording: async () => {
+      if (!recordingRef.current) return null;
+      recordingRef.current = false;
       setRecording(false);
       setMuxing(true);
       try {
@@ -91,6 +98,7 @@ function useFakeRecorder(script: RecorderScript): CallRecorderPort {
     },
     discardRecording: async () => {
       script.discard();
+      recordingRef.current = false;
       setRecording(false);
     },
     deleteRecording: script.deleteRecording,
@@ -788,6 +796,21 @@ describe('recording', () => {
     });
     return processing;
   }
+
+  test('two stops in one frame make one preview with the video', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    await view.run((call) => {
+      void call.toggleRecording();
+      void call.toggleRecording();
+    });
+
+    expect(view.recorder.process).toHaveBeenCalledTimes(1);
+    expect(view.call().state).toMatchObject({ previewVisible: true, previewPath: VIDEO });
+    expect(view.recorder.deleteRecording).not.toHaveBeenCalled();
+    expect(view.recorder.start).toHaveBeenCalledTimes(1);
+  });
 
   test('the preview opens in its waiting state, before the call has paused', async () => {
     const view = renderCall();

@@ -209,8 +209,10 @@ export function useCallController({
     return !mountedRef.current || current.ending || current.failure !== null || current.exhausted;
   }, [stateRef]);
 
-  // One start at a time, so a second tap neither counts nor shows a recording.
+  // One start and one stop at a time: the recorder's own flag is read from the last
+  // render, so a second tap before the next one must not count, start or stop again.
   const startingRef = useRef(false);
+  const stoppingRef = useRef(false);
   // Each preview waits for its own recording; a result for an earlier one is deleted.
   const previewRunRef = useRef(0);
   const previewTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -222,6 +224,7 @@ export function useCallController({
 
   const toggleRecording = useCallback(async () => {
     const current = recorderRef.current;
+    if (stoppingRef.current) return;
     if (!current.isRecording) {
       if (startingRef.current) return;
       if (!stateRef.current.started || current.isMuxing || current.available === false) return;
@@ -237,6 +240,7 @@ export function useCallController({
       }
       return;
     }
+    stoppingRef.current = true;
     previewRunRef.current += 1;
     const run = previewRunRef.current;
     // The preview shows its waiting state from the first frame.
@@ -248,8 +252,13 @@ export function useCallController({
       console.warn('Gave up waiting for the recording to be processed');
       dispatch({ type: 'previewTimedOut' });
     }, RECORDING_PROCESS_TIMEOUT_MS);
-    await setPauseChat(true);
-    const path = await current.stopRecording();
+    let path: string | null;
+    try {
+      await setPauseChat(true);
+      path = await current.stopRecording();
+    } finally {
+      stoppingRef.current = false;
+    }
     const waiting =
       mountedRef.current && run === previewRunRef.current && stateRef.current.previewProcessing;
     if (waiting) {
