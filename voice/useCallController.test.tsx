@@ -217,7 +217,7 @@ async function elapse(ms: number) {
 const deductions = () =>
   request.mock.calls.filter(([url]) => String(url).endsWith('/credit/deduct/'));
 
-let agentAnswer: () => Response;
+let agentAnswer: () => Response | Promise<Response>;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -335,6 +335,48 @@ describe('joining', () => {
     ]);
     expect(view.goBack).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    [
+      'the reconnection’s read fails: the first map goes out',
+      () => fakeResponse(200, agentRecord),
+      () => fakeResponse(503, { detail: 'Service Unavailable' }),
+      ['Be kind.'],
+      null,
+    ],
+    [
+      'both reads fail: the call stops',
+      () => fakeResponse(404, { detail: 'Not found' }),
+      () => fakeResponse(503, { detail: 'Service Unavailable' }),
+      [],
+      'agent',
+    ],
+    [
+      'both reads answer: the later one wins',
+      () => fakeResponse(200, agentRecord),
+      () => fakeResponse(200, { ...agentRecord, prompt: 'Be calm.' }),
+      ['Be calm.'],
+      null,
+    ],
+  ])(
+    'a reconnection while the first read is out, %s',
+    async (_name, firstAnswer, secondAnswer, published, failure) => {
+      const first = deferred<Response>();
+      agentAnswer = () => first.promise;
+      const view = renderCall();
+      await view.roomIs({ ...JOINED, agentState: 'initializing' });
+      agentAnswer = secondAnswer;
+      await view.roomIs({ connectionState: 'reconnecting' });
+      await view.roomIs({ connectionState: 'connected' });
+      expect(global.fetch).toHaveBeenCalledTimes(2);
+
+      await act(async () => first.resolve(firstAnswer()));
+      await settle();
+      expect(view.room.publishAttributes.mock.calls.map(([map]) => map.prompt)).toEqual(published);
+      expect(view.call().failure).toBe(failure);
+      expect(view.room.disconnect).toHaveBeenCalledTimes(failure ? 1 : 0);
+    },
+  );
 
   test('a failed read during a reconnection skips the attributes and keeps the call', async () => {
     const view = renderCall();

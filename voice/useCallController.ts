@@ -405,7 +405,7 @@ export function useCallController({
     room,
     connectionState: snapshot.connectionState,
     hasLocalParticipant: snapshot.hasLocalParticipant,
-    // Only the first run can find the agent missing; a reconnection keeps the call.
+    // Only a call with no attributes out yet fails here; a reconnection keeps the call.
     onError: () => failCall('agent'),
   });
 
