@@ -766,6 +766,34 @@ describe('ending', () => {
   });
 });
 
+test('the return from the capture consent keeps the recording it started; a later return drops it', async () => {
+  const view = renderCall();
+  await view.roomIs(JOINED);
+  const consent = deferred<boolean>();
+  view.recorder.start.mockReturnValueOnce(consent.promise);
+  await view.run((call) => {
+    void call.toggleRecording();
+  });
+  // Android reports the consent dialog as the app leaving; its answer comes first.
+  await view.appStateIs('background');
+  await act(async () => consent.resolve(true));
+  await settle();
+  await view.appStateIs('active');
+
+  expect(view.call().isRecording).toBe(true);
+  expect(view.recorder.discard).not.toHaveBeenCalled();
+  expect(view.call().tooltipText).toBeNull();
+  expect(view.events('pause_chat')).toHaveLength(1);
+  expect(view.events('resume_chat')).toHaveLength(1);
+
+  await view.appStateIs('background');
+  await view.appStateIs('active');
+  expect(view.recorder.discard).toHaveBeenCalledTimes(1);
+  expect(view.call().isRecording).toBe(false);
+  expect(view.call().tooltipText).toBe('Recording has been stopped');
+  expect(view.events('resume_chat')).toHaveLength(2);
+});
+
 test('the background keeps the call; the return drops a running recording with its notice', async () => {
   const view = renderCall();
   await view.roomIs(JOINED);

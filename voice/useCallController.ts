@@ -494,16 +494,21 @@ export function useCallController({
     onDisconnect: () => handleEndChat('auto'),
   });
 
-  // Background and return: the call goes on; a running recording does not survive
+  // Background and return: the call goes on; a running recording does not survive,
+  // except the one started from the capture consent: Android reports that system
+  // dialog as a trip to the background, and its answer comes before the return.
 
+  const awayForConsentRef = useRef(false);
   useEffect(() => {
     const subscription = appState.addEventListener('change', (next) => {
       const previous = stateRef.current.appState;
       if (next === 'background') {
         trackRef.current('pause_chat', { type: 'call' });
+        if (previous !== 'background') awayForConsentRef.current = startingRef.current;
       } else if (next === 'active' && previous === 'background') {
         trackRef.current('resume_chat', { type: 'call' });
-        stopActiveRecording(t('recordingStopped'));
+        if (!awayForConsentRef.current) stopActiveRecording(t('recordingStopped'));
+        awayForConsentRef.current = false;
       }
       dispatch({ type: 'appState', state: next });
     });
