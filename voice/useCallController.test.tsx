@@ -214,6 +214,16 @@ async function elapse(ms: number) {
   }
 }
 
+/** Taps record while the capture consent is still asked for; settle it to answer. */
+async function tapRecordAwaitingConsent(view: ReturnType<typeof renderCall>) {
+  const consent = deferred<boolean>();
+  view.recorder.start.mockReturnValueOnce(consent.promise);
+  await view.run((call) => {
+    void call.toggleRecording();
+  });
+  return consent;
+}
+
 const deductions = () =>
   request.mock.calls.filter(([url]) => String(url).endsWith('/credit/deduct/'));
 
@@ -769,11 +779,7 @@ describe('ending', () => {
 test('the return from the capture consent keeps the recording it started; a later return drops it', async () => {
   const view = renderCall();
   await view.roomIs(JOINED);
-  const consent = deferred<boolean>();
-  view.recorder.start.mockReturnValueOnce(consent.promise);
-  await view.run((call) => {
-    void call.toggleRecording();
-  });
+  const consent = await tapRecordAwaitingConsent(view);
   // Android reports the consent dialog as the app leaving; its answer comes first.
   await view.appStateIs('background');
   await act(async () => consent.resolve(true));
@@ -824,11 +830,7 @@ describe('recording', () => {
   test('a second tap while the first start waits neither counts nor starts again', async () => {
     const view = renderCall();
     await view.roomIs(JOINED);
-    const consent = deferred<boolean>();
-    view.recorder.start.mockReturnValueOnce(consent.promise);
-    await view.run((call) => {
-      void call.toggleRecording();
-    });
+    const consent = await tapRecordAwaitingConsent(view);
     await view.run((call) => call.toggleRecording());
     expect(view.recorder.start).toHaveBeenCalledTimes(1);
     expect(view.events('tap_recording')).toHaveLength(1);
