@@ -174,8 +174,8 @@ function CallScreen({ agentInfo, agentId, characterId, room }: AgentConfigProps)
                 </View>
               ) : null}
             </ChatAgent>
-            {call.snapshot.audioBlocked ? (
-              // The browser holds the agent's voice back until a tap.
+            {call.snapshot.audioBlocked && failure === null ? (
+              // The browser holds the agent's voice back until a tap; a failed call has none.
               <Pressable
                 accessibilityRole="button"
                 onPress={() => void room.startAudio()}

@@ -227,6 +227,16 @@ test('while the browser holds the sound back, a button lets it play', async () =
   expect(screen.queryByTestId('call-enable-audio')).toBeNull();
 });
 
+test('a failed call shows its error view without the sound button', async () => {
+  routeFetch(() => fakeResponse(404, { detail: 'Not found' }));
+  openVoiceRoom(callUrl({ ticket: issueCallTicket('lk-token'), agentInfo: JSON.stringify(agent) }));
+  await settle();
+  await act(async () => room().set({ ...JOINED, audioBlocked: true }));
+  await settle();
+  expect(screen.getByTestId('call-error')).toBeOnTheScreen();
+  expect(screen.queryByTestId('call-enable-audio')).toBeNull();
+});
+
 describe('recording', () => {
   const fake = recorderPlatform as FakeRecorderPlatform;
   afterEach(() => fake.set({ screenStop: null }));

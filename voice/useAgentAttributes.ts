@@ -14,9 +14,9 @@ export type AgentAttributesOptions = {
   connectionState: CallConnectionState;
   hasLocalParticipant: boolean;
   /**
-   * The first run's attributes could not be prepared: nothing was published. A later
-   * run (after a reconnection) that fails only skips its publication; the next
-   * reconnection tries again.
+   * The attributes could not be prepared and nothing was ever published: every run so
+   * far ended without a map. Once a map is out, a run that fails (after a reconnection)
+   * only skips its publication; the next reconnection tries again.
    */
   onError: (error: Error) => void;
 };
@@ -32,21 +32,25 @@ export function useAgentAttributes(
   useEffect(() => {
     latest.current = { onError, signedIn: Boolean(user), mixpanel };
   });
-  // Only the newest run publishes: after a quick reconnection the older one is stale.
+  // Once a map is out only the newest run publishes: after a quick reconnection the
+  // older one is stale. Until then any valid map goes out, so a newer run that fails
+  // cannot leave the agent without one.
   const runRef = useRef(0);
-  const firstRunRef = useRef<number | null>(null);
-  useEffect(
-    () => () => {
-      runRef.current += 1;
-    },
-    [],
-  );
+  const publishedRef = useRef(false);
+  const outstandingRef = useRef(0);
+  const disposedRef = useRef(false);
+  useEffect(() => {
+    disposedRef.current = false;
+    return () => {
+      disposedRef.current = true;
+    };
+  }, []);
 
   useEffect(() => {
     if (connectionState !== 'connected' || !hasLocalParticipant) return;
     runRef.current += 1;
     const run = runRef.current;
-    firstRunRef.current ??= run;
+    outstandingRef.current += 1;
     const { signedIn, mixpanel: client } = latest.current;
     const readUserEmail = async (): Promise<unknown> =>
       signedIn ? (await getUser()).id : client.getDistinctId();
@@ -59,15 +63,27 @@ export function useAgentAttributes(
       return buildParticipantAttributes({ agent, characterId, language, userEmail });
     })().then(
       (attributes) => {
-        if (run !== runRef.current) return;
+        outstandingRef.current -= 1;
+        if (disposedRef.current) return;
+        if (publishedRef.current && run !== runRef.current) return;
+        publishedRef.current = true;
         room.publishAttributes(attributes).catch((error: unknown) => {
           console.warn('Failed to publish participant attributes:', error);
         });
       },
       (error: unknown) => {
-        if (run !== runRef.current) return;
-        if (run !== firstRunRef.current) {
+        outstandingRef.current -= 1;
+        if (disposedRef.current) return;
+        if (publishedRef.current) {
           console.warn('Skipped the participant attributes after a reconnection:', error);
+          return;
+        }
+        if (outstandingRef.current > 0) {
+          // Another run still out may yet bring a map.
+          console.warn(
+            'Failed to prepare participant attributes, waiting for the next read:',
+            error,
+          );
           return;
         }
         console.error('Failed to prepare participant attributes:', error);

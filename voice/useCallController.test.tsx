@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { getUser } from '@/core/api/account';
 import { ApiError, apiRequest } from '@/core/api/client';
@@ -72,15 +72,22 @@ type RecorderScript = ReturnType<typeof recorderScript>;
 function useFakeRecorder(script: RecorderScript): CallRecorderPort {
   const [isRecording, setRecording] = useState(false);
   const [isMuxing, setMuxing] = useState(false);
+  // As the real controls: a stop when nothing records gives no video.
+  const recordingRef = useRef(false);
   return {
     isRecording,
     isMuxing,
     startRecording: async (callEnded) => {
       const started = await script.start(callEnded);
-      if (started) setRecording(true);
+      if (started) {
+        recordingRef.current = true;
+        setRecording(true);
+      }
       return started;
     },
     stopRecording: async () => {
+      if (!recordingRef.current) return null;
+      recordingRef.current = false;
       setRecording(false);
       setMuxing(true);
       try {
@@ -91,6 +98,7 @@ function useFakeRecorder(script: RecorderScript): CallRecorderPort {
     },
     discardRecording: async () => {
       script.discard();
+      recordingRef.current = false;
       setRecording(false);
     },
     deleteRecording: script.deleteRecording,
@@ -206,10 +214,20 @@ async function elapse(ms: number) {
   }
 }
 
+/** Taps record while the capture consent is still asked for; settle it to answer. */
+async function tapRecordAwaitingConsent(view: ReturnType<typeof renderCall>) {
+  const consent = deferred<boolean>();
+  view.recorder.start.mockReturnValueOnce(consent.promise);
+  await view.run((call) => {
+    void call.toggleRecording();
+  });
+  return consent;
+}
+
 const deductions = () =>
   request.mock.calls.filter(([url]) => String(url).endsWith('/credit/deduct/'));
 
-let agentAnswer: () => Response;
+let agentAnswer: () => Response | Promise<Response>;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -327,6 +345,48 @@ describe('joining', () => {
     ]);
     expect(view.goBack).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    [
+      'the reconnection’s read fails: the first map goes out',
+      () => fakeResponse(200, agentRecord),
+      () => fakeResponse(503, { detail: 'Service Unavailable' }),
+      ['Be kind.'],
+      null,
+    ],
+    [
+      'both reads fail: the call stops',
+      () => fakeResponse(404, { detail: 'Not found' }),
+      () => fakeResponse(503, { detail: 'Service Unavailable' }),
+      [],
+      'agent',
+    ],
+    [
+      'both reads answer: the later one wins',
+      () => fakeResponse(200, agentRecord),
+      () => fakeResponse(200, { ...agentRecord, prompt: 'Be calm.' }),
+      ['Be calm.'],
+      null,
+    ],
+  ])(
+    'a reconnection while the first read is out, %s',
+    async (_name, firstAnswer, secondAnswer, published, failure) => {
+      const first = deferred<Response>();
+      agentAnswer = () => first.promise;
+      const view = renderCall();
+      await view.roomIs({ ...JOINED, agentState: 'initializing' });
+      agentAnswer = secondAnswer;
+      await view.roomIs({ connectionState: 'reconnecting' });
+      await view.roomIs({ connectionState: 'connected' });
+      expect(global.fetch).toHaveBeenCalledTimes(2);
+
+      await act(async () => first.resolve(firstAnswer()));
+      await settle();
+      expect(view.room.publishAttributes.mock.calls.map(([map]) => map.prompt)).toEqual(published);
+      expect(view.call().failure).toBe(failure);
+      expect(view.room.disconnect).toHaveBeenCalledTimes(failure ? 1 : 0);
+    },
+  );
 
   test('a failed read during a reconnection skips the attributes and keeps the call', async () => {
     const view = renderCall();
@@ -456,6 +516,55 @@ describe('pause and resume', () => {
     expect(view.room.setAgentVolume).toHaveBeenLastCalledWith(1);
     expect(view.recorder.deleteRecording).toHaveBeenCalledWith(VIDEO);
     expect(view.goBack).not.toHaveBeenCalled();
+  });
+
+  test('back before the pause lands: the resume wins and the call runs on', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    const pauseSwitch = deferred<undefined>();
+    view.room.setMicrophoneEnabled.mockReturnValueOnce(pauseSwitch.promise);
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    await view.run((call) => call.closePreview());
+    await act(async () => pauseSwitch.resolve(undefined));
+    await settle();
+
+    expect(view.call().state).toMatchObject({ paused: false, previewVisible: false });
+    expect(view.room.setAgentVolume).not.toHaveBeenCalledWith(0);
+    expect(view.room.setMicrophoneEnabled).toHaveBeenLastCalledWith(true);
+    // Nobody sees the video that came after the close.
+    expect(view.recorder.deleteRecording).toHaveBeenCalledWith(VIDEO);
+    expect(view.call().metered).toBe(true);
+    await elapse(UNIT_MS);
+    expect(view.call().formattedTime).toBe('00:30');
+    expect(deductions()).toHaveLength(1);
+  });
+
+  test('a resume refused after the credit ran out does not undo the pause before it', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    const previewPause = deferred<undefined>();
+    const creditPause = deferred<undefined>();
+    view.room.setMicrophoneEnabled
+      .mockReturnValueOnce(previewPause.promise)
+      .mockReturnValueOnce(creditPause.promise);
+    await view.run((call) => {
+      void call.toggleRecording();
+    });
+    request.mockResolvedValueOnce({ balance: 0 });
+    await elapse(UNIT_MS);
+    expect(screen.getByTestId('credit-modal')).toBeTruthy();
+
+    await view.run((call) => call.closePreview());
+    await act(async () => previewPause.resolve(undefined));
+    await act(async () => creditPause.resolve(undefined));
+    await settle();
+    expect(view.call().state.paused).toBe(true);
+    expect(view.room.setAgentVolume).toHaveBeenLastCalledWith(0);
+    expect(view.room.setMicrophoneEnabled).not.toHaveBeenCalledWith(true);
   });
 
   test('a pause before the first answer changes nothing', async () => {
@@ -667,6 +776,30 @@ describe('ending', () => {
   });
 });
 
+test('the return from the capture consent keeps the recording it started; a later return drops it', async () => {
+  const view = renderCall();
+  await view.roomIs(JOINED);
+  const consent = await tapRecordAwaitingConsent(view);
+  // Android reports the consent dialog as the app leaving; its answer comes first.
+  await view.appStateIs('background');
+  await act(async () => consent.resolve(true));
+  await settle();
+  await view.appStateIs('active');
+
+  expect(view.call().isRecording).toBe(true);
+  expect(view.recorder.discard).not.toHaveBeenCalled();
+  expect(view.call().tooltipText).toBeNull();
+  expect(view.events('pause_chat')).toHaveLength(1);
+  expect(view.events('resume_chat')).toHaveLength(1);
+
+  await view.appStateIs('background');
+  await view.appStateIs('active');
+  expect(view.recorder.discard).toHaveBeenCalledTimes(1);
+  expect(view.call().isRecording).toBe(false);
+  expect(view.call().tooltipText).toBe('Recording has been stopped');
+  expect(view.events('resume_chat')).toHaveLength(2);
+});
+
 test('the background keeps the call; the return drops a running recording with its notice', async () => {
   const view = renderCall();
   await view.roomIs(JOINED);
@@ -697,11 +830,7 @@ describe('recording', () => {
   test('a second tap while the first start waits neither counts nor starts again', async () => {
     const view = renderCall();
     await view.roomIs(JOINED);
-    const consent = deferred<boolean>();
-    view.recorder.start.mockReturnValueOnce(consent.promise);
-    await view.run((call) => {
-      void call.toggleRecording();
-    });
+    const consent = await tapRecordAwaitingConsent(view);
     await view.run((call) => call.toggleRecording());
     expect(view.recorder.start).toHaveBeenCalledTimes(1);
     expect(view.events('tap_recording')).toHaveLength(1);
@@ -739,6 +868,21 @@ describe('recording', () => {
     });
     return processing;
   }
+
+  test('two stops in one frame make one preview with the video', async () => {
+    const view = renderCall();
+    await view.roomIs(JOINED);
+    await view.run((call) => call.toggleRecording());
+    await view.run((call) => {
+      void call.toggleRecording();
+      void call.toggleRecording();
+    });
+
+    expect(view.recorder.process).toHaveBeenCalledTimes(1);
+    expect(view.call().state).toMatchObject({ previewVisible: true, previewPath: VIDEO });
+    expect(view.recorder.deleteRecording).not.toHaveBeenCalled();
+    expect(view.recorder.start).toHaveBeenCalledTimes(1);
+  });
 
   test('the preview opens in its waiting state, before the call has paused', async () => {
     const view = renderCall();

@@ -166,17 +166,23 @@ export function useCallController({
 
   // Pause and resume
 
+  // The last pause or resume asked for wins: one that lands after a newer request
+  // leaves the agent's volume and the paused flag to that request.
+  const pauseTurnRef = useRef(0);
   const setPauseChat = useCallback(
     async (pause: boolean) => {
       const current = stateRef.current;
       if (!current.startedOnce) return;
       if (!pause && (current.exhausted || current.failure)) return;
+      pauseTurnRef.current += 1;
+      const turn = pauseTurnRef.current;
       try {
         // A resume gives the microphone back only when the user had not muted it.
         await room.setMicrophoneEnabled(pause ? false : audioRef.current.isMicOnRef.current);
       } catch (error) {
         console.warn('Failed to switch the microphone:', error);
       }
+      if (turn !== pauseTurnRef.current) return;
       if (snapshotRef.current.agentIdentity) room.setAgentVolume(pause ? 0 : 1);
       dispatch({ type: 'paused', paused: pause });
     },
@@ -203,8 +209,10 @@ export function useCallController({
     return !mountedRef.current || current.ending || current.failure !== null || current.exhausted;
   }, [stateRef]);
 
-  // One start at a time, so a second tap neither counts nor shows a recording.
+  // One start and one stop at a time: the recorder's own flag is read from the last
+  // render, so a second tap before the next one must not count, start or stop again.
   const startingRef = useRef(false);
+  const stoppingRef = useRef(false);
   // Each preview waits for its own recording; a result for an earlier one is deleted.
   const previewRunRef = useRef(0);
   const previewTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -216,6 +224,7 @@ export function useCallController({
 
   const toggleRecording = useCallback(async () => {
     const current = recorderRef.current;
+    if (stoppingRef.current) return;
     if (!current.isRecording) {
       if (startingRef.current) return;
       if (!stateRef.current.started || current.isMuxing || current.available === false) return;
@@ -231,6 +240,7 @@ export function useCallController({
       }
       return;
     }
+    stoppingRef.current = true;
     previewRunRef.current += 1;
     const run = previewRunRef.current;
     // The preview shows its waiting state from the first frame.
@@ -242,8 +252,13 @@ export function useCallController({
       console.warn('Gave up waiting for the recording to be processed');
       dispatch({ type: 'previewTimedOut' });
     }, RECORDING_PROCESS_TIMEOUT_MS);
-    await setPauseChat(true);
-    const path = await current.stopRecording();
+    let path: string | null;
+    try {
+      await setPauseChat(true);
+      path = await current.stopRecording();
+    } finally {
+      stoppingRef.current = false;
+    }
     const waiting =
       mountedRef.current && run === previewRunRef.current && stateRef.current.previewProcessing;
     if (waiting) {
@@ -390,7 +405,7 @@ export function useCallController({
     room,
     connectionState: snapshot.connectionState,
     hasLocalParticipant: snapshot.hasLocalParticipant,
-    // Only the first run can find the agent missing; a reconnection keeps the call.
+    // Only a call with no attributes out yet fails here; a reconnection keeps the call.
     onError: () => failCall('agent'),
   });
 
@@ -479,16 +494,21 @@ export function useCallController({
     onDisconnect: () => handleEndChat('auto'),
   });
 
-  // Background and return: the call goes on; a running recording does not survive
+  // Background and return: the call goes on; a running recording does not survive,
+  // except the one started from the capture consent: Android reports that system
+  // dialog as a trip to the background, and its answer comes before the return.
 
+  const awayForConsentRef = useRef(false);
   useEffect(() => {
     const subscription = appState.addEventListener('change', (next) => {
       const previous = stateRef.current.appState;
       if (next === 'background') {
         trackRef.current('pause_chat', { type: 'call' });
+        if (previous !== 'background') awayForConsentRef.current = startingRef.current;
       } else if (next === 'active' && previous === 'background') {
         trackRef.current('resume_chat', { type: 'call' });
-        stopActiveRecording(t('recordingStopped'));
+        if (!awayForConsentRef.current) stopActiveRecording(t('recordingStopped'));
+        awayForConsentRef.current = false;
       }
       dispatch({ type: 'appState', state: next });
     });
