@@ -33,6 +33,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { AgentInfo } from '@/core/api/types';
 import { TOOLTIP_ID } from '@/core/deviceSettings';
 import { VN_COLORS } from '@/ui/colors';
+import { useLatestCallback, useOptionalLatestCallback } from '@/ui/refs';
 import { useHintGlow } from '@/ui/useHintGlow';
 
 import type { ReplayState } from '../engine/messageActions';
@@ -41,7 +42,6 @@ import type { TypingState } from '../engine/useTypingAnimation';
 import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
-import { useLatest, useOptionalLatest } from './useLatest';
 import type { OnEditSave } from './useInlineEdit';
 import { useSceneVideo } from './useSceneVideo';
 import {
@@ -307,14 +307,14 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
   const [isEditing, setIsEditing] = useState(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const entries = useMemo(() => activeNewestFirst(messages), [messages]);
-  const onRegenerate = useLatest(props.onRegenerateMessage);
-  const onReport = useLatest(props.onReportMessage);
-  const onEditSave = useLatest(props.onEditSaveMessage);
-  const onDelete = useLatest(props.onDeleteMessage);
-  const onLoadMore = useLatest(props.onLoadMore);
-  const onReplaySegment = useOptionalLatest(props.onReplaySegment);
-  const onSkip = useOptionalLatest(onSkipTyping);
-  const onCancelSend = useOptionalLatest(props.onCancelSend);
+  const onRegenerate = useLatestCallback(props.onRegenerateMessage);
+  const onReport = useLatestCallback(props.onReportMessage);
+  const onEditSave = useLatestCallback(props.onEditSaveMessage);
+  const onDelete = useLatestCallback(props.onDeleteMessage);
+  const onLoadMore = useLatestCallback(props.onLoadMore);
+  const onReplaySegment = useOptionalLatestCallback(props.onReplaySegment);
+  const onSkip = useOptionalLatestCallback(onSkipTyping);
+  const onCancelSend = useOptionalLatestCallback(props.onCancelSend);
 
   const typingView = useMemo<VnTypingView>(
     () => ({
@@ -354,7 +354,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [typingFullText, completedCount, isUserTyping]);
 
-  const handlePress = useLatest(() => {
+  const handlePress = useLatestCallback(() => {
     if ((flags.isAgentTyping || flags.isUserTyping) && onSkipTyping) onSkipTyping();
     else Keyboard.dismiss();
   });
