@@ -145,23 +145,29 @@ describe("telling this generation's picture apart", () => {
     ],
     ['not listed yet', [], null],
   ])('%s', (_name, items, url) => {
-    expect(findGeneratedImageUrl(items, known, body)).toBe(url);
+    expect(findGeneratedImageUrl(items, known, body)).toEqual(
+      url === null ? { kind: 'notListed' } : { kind: 'found', url },
+    );
   });
 
-  it.each<[string, GenerationHistoryItem[], string | null]>([
+  it.each<[string, GenerationHistoryItem[]]>([
     [
-      'the newest item of the key, whatever its references',
+      'two generations of the same body since the read before sending',
       [
-        item({ id: 'other', image_urls: ['theirs'], request_params: { situation_key: 'angry' } }),
-        item({ id: 'failed', status: 'failed', request_params: { situation_key: 'smile' } }),
-        item({ id: 'new', image_urls: ['newest'], request_params: { situation_key: 'smile' } }),
-        item({ id: 'old', image_urls: ['older'], request_params: { ...body } }),
+        item({ id: 'first', image_urls: ['theirs'], request_params: { ...body } }),
+        item({ id: 'new', image_urls: ['mine'], request_params: { ...body } }),
       ],
-      'newest',
     ],
-    ['nothing of the key', [item({ request_params: { situation_key: 'angry' } })], null],
-  ])('without the ids from before sending: %s', (_name, items, url) => {
-    expect(findGeneratedImageUrl(items, null, body)).toBe(url);
+    [
+      'even when one of them was listed before the other answered',
+      [
+        item({ id: 'new', image_urls: ['mine'], request_params: { ...body } }),
+        item({ id: 'old', image_urls: ['before'], request_params: { ...body } }),
+        item({ id: 'first', image_urls: ['theirs'], request_params: { ...body } }),
+      ],
+    ],
+  ])('no URL when more than one new item fits: %s', (_name, items) => {
+    expect(findGeneratedImageUrl(items, known, body)).toEqual({ kind: 'ambiguous' });
   });
 });
 

@@ -46,6 +46,8 @@ export function installImageApi(request: jest.Mock) {
     img2img: [] as GenerationHistoryItem[],
     /** While set, every history read fails with it. */
     historyError: null as Error | null,
+    /** While set, history reads answer only once it settles. */
+    historyHeld: null as Promise<void> | null,
     generations: [] as Pending[],
     historyReads: [] as string[],
     /** The oldest generation still waiting for its answer. */
@@ -63,6 +65,7 @@ export function installImageApi(request: jest.Mock) {
     }
     if (path.startsWith('/creator/generation-history')) {
       api.historyReads.push(path);
+      if (api.historyHeld) await api.historyHeld;
       if (api.historyError) throw api.historyError;
       const query = new URLSearchParams(path.split('?')[1] ?? '');
       const list = query.get('type') === 'img2img' ? api.img2img : api.text2img;
