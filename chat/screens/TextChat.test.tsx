@@ -274,6 +274,37 @@ describe('TextChat', () => {
     expect(input()).toHaveProp('value', '');
   });
 
+  it('a failed new chat keeps the unsent text across a layout switch; one that succeeds empties it', async () => {
+    const luna = await agentOf('agent-luna');
+    const roomId = await roomWithHistory('agent-luna');
+    openChat(chatUrl('agent-luna', { roomId, agentInfo: JSON.stringify(luna) }));
+    await waitFor(() => expect(listHas('An earlier question')).toBe(true));
+
+    await backend.fault({ method: 'POST', path: '/api/chat/rooms', status: 500 });
+    quietConsole('error');
+    fireEvent.changeText(input(), 'not sent yet');
+    await fromDrawer('chat-menu-new-chat');
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        'Failed to create new chat room:',
+        expect.anything(),
+      ),
+    );
+    expect(input()).toHaveProp('value', 'not sent yet');
+    press('text-chat-mode-toggle');
+    await screen.findByTestId('visual-novel-chat');
+    expect(input()).toHaveProp('value', 'not sent yet');
+
+    await fromDrawer('chat-menu-new-chat');
+    await aside(async () => expect(await rooms()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('text-chat-loading') === null).toBe(true), {
+      timeout: 10_000,
+    });
+    // The new room's input is drawn afresh, without the text kept for the switch.
+    await screen.findByTestId('visual-novel-chat');
+    expect(input()).toHaveProp('value', '');
+  });
+
   it('before the room exists "change_mode" has an empty chat id; a room that arrives under a pushed screen names the chat\'s own route', async () => {
     const luna = await agentOf('agent-luna');
     await backend.fault({ method: 'POST', path: '/api/chat/rooms', delayMs: 1500 });

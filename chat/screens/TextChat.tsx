@@ -183,6 +183,14 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     initialRoomId,
   });
   const roomId = room.roomId;
+  // A new chat's input starts empty, but only once its room exists: a failed one keeps the
+  // unsent text for the next layout switch.
+  const { createNewRoom: createRoom } = room;
+  const createNewRoom = useCallback(async () => {
+    const created = await createRoom();
+    startInputEmpty();
+    return created;
+  }, [createRoom, startInputEmpty]);
 
   const { creditPromptVisible, setCreditPromptVisible, handleInsufficientCredit } = useCreditCheck({
     fetchUser,
@@ -256,7 +264,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     setSuggestedReplies: room.setSuggestedReplies,
     fetchUser,
     handleInsufficientCredit,
-    createNewRoom: room.createNewRoom,
+    createNewRoom,
     stopReplay: handlers.stopReplay,
     scrollToEnd,
   });
@@ -356,10 +364,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     setDraftAtSwitch('');
   }, []);
   const { startNewChat } = send;
-  const onNewChat = useCallback(() => {
-    startInputEmpty();
-    void startNewChat();
-  }, [startInputEmpty, startNewChat]);
+  const onNewChat = useCallback(() => void startNewChat(), [startNewChat]);
   const retryHistory = useLatest(() => {
     startInputEmpty();
     history.retry();
