@@ -72,6 +72,19 @@ async function finish(id: string, url: string, extra: Record<string, unknown> = 
   await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
 }
 
+/** Closes the modal during the first generation (confirmed), reopens it and generates again. */
+async function closeReopenAndGenerateAgain(
+  rerender: (p: Partial<SituationalImageModalProps>) => void,
+) {
+  fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
+  pressAlertButton('Close');
+  rerender({ visible: false });
+  rerender({ visible: true });
+  await modelReady();
+  fireEvent.press(screen.getByTestId('generate-button'));
+  await waitFor(() => expect(api.generations).toHaveLength(2));
+}
+
 describe('the references', () => {
   it('starts with the first candidate and sends the selection in press order', async () => {
     setup();
@@ -302,13 +315,7 @@ describe('the result and Use', () => {
     const { calls, rerender } = setup();
     await modelReady();
     await generate();
-    fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
-    pressAlertButton('Close');
-    rerender({ visible: false });
-    rerender({ visible: true });
-    await modelReady();
-    fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(api.generations).toHaveLength(2));
+    await closeReopenAndGenerateAgain(rerender);
     const [first, second] = api.generations;
     expect(second!.body).toEqual(first!.body);
 
@@ -412,13 +419,7 @@ describe('the result and Use', () => {
     const { rerender } = setup();
     await modelReady();
     await generate();
-    fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
-    pressAlertButton('Close');
-    rerender({ visible: false });
-    rerender({ visible: true });
-    await modelReady();
-    fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(api.generations).toHaveLength(2));
+    await closeReopenAndGenerateAgain(rerender);
     alerts.mockClear();
     await act(async () => api.generations[0]!.reject(new ApiError('HTTP 500', { status: 500 })));
     expect(alerts).not.toHaveBeenCalled();
