@@ -29,6 +29,7 @@ import { showInsufficientCreditPrompt } from './creditPrompt';
 import { GenerateActionBar, GenerateButton } from './GenerateButton';
 import { ModelRow } from './ModelRow';
 import {
+  beginSituationalRun,
   buildSituationalRequest,
   findGeneratedImageUrl,
   initialSelection,
@@ -72,8 +73,9 @@ async function historyIds(): Promise<Set<string>> {
  * Makes a picture for one media label from the selected references. The answer carries
  * the picture but not its stored URL: that is the one history item that was not listed
  * before sending and was made for this situation key from these references, so Use never
- * hands back another picture. When that cannot be told (no history of before, or two new
- * items that fit), no URL is offered and the history tab is pointed to.
+ * hands back another picture. When that cannot be told (no history of before, another
+ * generation alike still running, or two new items that fit), no URL is offered and the
+ * history tab is pointed to.
  */
 export function SituationalGenerateTab({
   referenceImageCandidates: candidates,
@@ -199,6 +201,7 @@ export function SituationalGenerateTab({
     }
     easeNextLayout();
     setRunState(true);
+    const run = beginSituationalRun(body);
     let knownIds: Set<string> | null = null;
     try {
       knownIds = await historyIds();
@@ -208,7 +211,7 @@ export function SituationalGenerateTab({
     }
     // Sent also when the modal was closed meanwhile: the user was told to look in the history.
     try {
-      const answer = await generate.mutateAsync(body);
+      const answer = await generate.mutateAsync(body).finally(run.end);
       if (!mounted.current) return;
       setRunState(false);
       if (answer.image === '') return;
@@ -216,7 +219,8 @@ export function SituationalGenerateTab({
       discardResult();
       const token = resultToken.current;
       setResultImage(answer.image);
-      if (knownIds === null) showResultMissing();
+      // Without the history of before, or beside a generation alike, no item is surely this one.
+      if (knownIds === null || run.overlapped) showResultMissing();
       else lookUpResultUrl(token, knownIds, body);
     } catch (error) {
       if (!mounted.current) return;

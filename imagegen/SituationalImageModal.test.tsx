@@ -32,6 +32,9 @@ let fetchUser: jest.Mock;
 beforeEach(() => {
   ({ api, fetchUser } = prepareModalTest(jest.mocked(apiRequest)));
 });
+afterEach(async () => {
+  await act(async () => api.abandonWaiting());
+});
 
 function setup(props: Partial<SituationalImageModalProps> = {}) {
   const calls: string[] = [];
@@ -311,34 +314,54 @@ describe('the result and Use', () => {
     expect(await screen.findByTestId('history-tile-mine')).toBeTruthy();
   });
 
-  it('two generations for one label: the reopened modal offers neither picture', async () => {
-    const { calls, rerender } = setup();
+  type Waiting = (typeof api.generations)[number];
+  const listed = (id: string, generation: Waiting) =>
+    api.img2img.unshift(
+      historyItem({
+        id,
+        image_urls: [`https://cdn/${id}.png`],
+        request_params: { ...generation.body },
+      }),
+    );
+
+  it.each<[string, (first: Waiting, second: Waiting) => void]>([
+    [
+      'both listed, the first over the second',
+      (first, second) => {
+        listed('second', second);
+        listed('first', first);
+      },
+    ],
+    ['only the first listed when the second answers', (first) => listed('first', first)],
+  ])(
+    'a generation left running by a close and one alike from the reopened modal (%s): neither picture is offered',
+    async (_name, listItems) => {
+      const { calls, rerender } = setup();
+      await modelReady();
+      await generate();
+      await closeReopenAndGenerateAgain(rerender);
+      const [first, second] = api.generations;
+      expect(second!.body).toEqual(first!.body);
+
+      listItems(first!, second!);
+      await act(async () => first!.resolve({ image: 'iVBORw0KGgo=' }));
+      await act(async () => second!.resolve({ image: 'iVBORw0KGgo=' }));
+      await waitFor(() => expect(screen.getByTestId('result-url-missing')).toBeTruthy());
+      expect(disabled('use-image-button')).toBe(true);
+      expect(calls).toEqual(['close']);
+    },
+  );
+
+  it('two new pictures alike (one made elsewhere meanwhile): neither is offered', async () => {
+    setup();
     await modelReady();
     await generate();
-    await closeReopenAndGenerateAgain(rerender);
-    const [first, second] = api.generations;
-    expect(second!.body).toEqual(first!.body);
-
-    // The second is listed, then the first finishes and is listed over it; then the second answers.
-    api.img2img.unshift(
-      historyItem({
-        id: 'second',
-        image_urls: ['https://cdn/second.png'],
-        request_params: { ...second!.body },
-      }),
-    );
-    api.img2img.unshift(
-      historyItem({
-        id: 'first',
-        image_urls: ['https://cdn/first.png'],
-        request_params: { ...first!.body },
-      }),
-    );
-    await act(async () => first!.resolve({ image: 'iVBORw0KGgo=' }));
-    await act(async () => second!.resolve({ image: 'iVBORw0KGgo=' }));
+    const pending = api.pending();
+    listed('elsewhere', pending);
+    listed('mine', pending);
+    await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
     await waitFor(() => expect(screen.getByTestId('result-url-missing')).toBeTruthy());
     expect(disabled('use-image-button')).toBe(true);
-    expect(calls).toEqual(['close']);
   });
 
   it('a close during the read before sending still sends the request', async () => {

@@ -2,6 +2,7 @@ import type { GenerationHistoryItem, SituationalImageRequest } from '@/core/api/
 
 import { modelDisplayName } from './modelName';
 import {
+  beginSituationalRun,
   buildSituationalEntries,
   buildSituationalRequest,
   collectReferenceUrls,
@@ -168,6 +169,20 @@ describe("telling this generation's picture apart", () => {
     ],
   ])('no URL when more than one new item fits: %s', (_name, items) => {
     expect(findGeneratedImageUrl(items, known, body)).toEqual({ kind: 'ambiguous' });
+  });
+
+  it('a generation alike that is still running overlaps; another key, other references or an ended one do not', () => {
+    const first = beginSituationalRun(body);
+    expect(first.overlapped).toBe(false);
+    const alike = beginSituationalRun({ ...body, model: 'm2', name: 'Other' });
+    expect(alike.overlapped).toBe(true);
+    alike.end();
+    expect(beginSituationalRun({ ...body, situation_key: 'angry' }).overlapped).toBe(false);
+    expect(beginSituationalRun({ ...body, reference_image_urls: ['B', 'A'] }).overlapped).toBe(
+      false,
+    );
+    first.end();
+    expect(beginSituationalRun(body).overlapped).toBe(false);
   });
 });
 

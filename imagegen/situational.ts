@@ -92,6 +92,24 @@ export function findGeneratedImageUrl(
   return found === null ? { kind: 'notListed' } : { kind: 'found', url: found };
 }
 
+// The generations of this app still running, from the press to the answer, by what their
+// history item will match: one left running by a closed modal fits a later one alike.
+const runningGenerations = new Set<{ body: SituationalImageRequest }>();
+
+/**
+ * Registers a generation from its press on. `overlapped`: another one of the same key and
+ * references was running when it started, so a single new item that fits may be that one's.
+ */
+export function beginSituationalRun(body: SituationalImageRequest): {
+  overlapped: boolean;
+  end: () => void;
+} {
+  const overlapped = [...runningGenerations].some((run) => matchesGeneration(run.body, body));
+  const run = { body };
+  runningGenerations.add(run);
+  return { overlapped, end: () => runningGenerations.delete(run) };
+}
+
 /** The references of an item: its list, then the single reference when the list lacks it. */
 export function collectReferenceUrls(params: GenerationRequestParams): string[] {
   const urls = [...(params.reference_image_urls ?? [])];

@@ -50,6 +50,10 @@ export function installImageApi(request: jest.Mock) {
     historyHeld: null as Promise<void> | null,
     generations: [] as Pending[],
     historyReads: [] as string[],
+    /** Fails every generation still waiting: one left so would still count as running. */
+    abandonWaiting() {
+      for (const g of api.generations) if (!('settled' in g)) g.reject(new Error('Test over'));
+    },
     /** The oldest generation still waiting for its answer. */
     pending(): Pending {
       const next = api.generations.find((g) => !('settled' in g));
