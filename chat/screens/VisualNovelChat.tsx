@@ -2,16 +2,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView, type VideoPlayer } from 'expo-video';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -35,14 +26,12 @@ import { TOOLTIP_ID } from '@/core/deviceSettings';
 import { VN_COLORS } from '@/ui/colors';
 import { useHintGlow } from '@/ui/useHintGlow';
 
-import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage, MessageMedia } from '../engine/types';
-import type { TypingState } from '../engine/useTypingAnimation';
+import type { ChatLayoutProps } from './chatLayoutProps';
 import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
 import { useLatest, useOptionalLatest } from './useLatest';
-import type { OnEditSave } from './useInlineEdit';
 import { useSceneVideo } from './useSceneVideo';
 import {
   VnNewestEnd,
@@ -65,39 +54,27 @@ import { VnFadeMask } from './VnFadeMask';
 const READABILITY_COLOR = 'rgba(12, 12, 16, 0.6)';
 const NO_SUGGESTIONS: string[] = [];
 
-export type VisualNovelChatProps = {
-  agentInfo: AgentInfo;
-  agentName: string;
-  /** Time order, oldest first, inactive ones included. */
-  messages: ChatMessage[];
-  /** The agent's animator. */
-  typing: TypingState;
-  /** The user's animator; its `userSegmentIndex` is -1 while no message is being typed. */
-  userTyping: TypingState;
-  isUserPending: boolean;
-  isSending: boolean;
-  regeneratingMessageId?: string | null;
-  onRegenerateMessage: (messageId: string) => void;
-  onReportMessage: (messageId: string) => void;
-  onEditSaveMessage: OnEditSave;
-  onDeleteMessage: (messageId: string) => void;
-  onSkipTyping?: () => void;
-  inputComponent: ReactElement;
-  suggestedReplies?: string[];
-  onSelectSuggestion?: (text: string) => void;
-  currentMedia?: MessageMedia | null;
-  onLoadMore: () => void;
-  hasPreviousPage: boolean;
-  isFetchingPreviousPage: boolean;
-  isSystemAgent?: boolean;
-  userPersonaName?: string | null;
-  onReplaySegment?: (messageId: string, dialogueIndex: number) => void;
-  replayingSegment?: ReplayState;
-  isResponseSlow?: boolean;
-  onCancelSend?: () => void;
-  isAudioLoading?: boolean;
-  isTtsPlaying?: boolean;
-};
+/** The shared props the layout can do without (it then draws as if idle). */
+type OptionalLayoutProps =
+  | 'regeneratingMessageId'
+  | 'onSkipTyping'
+  | 'suggestedReplies'
+  | 'onSelectSuggestion'
+  | 'isSystemAgent'
+  | 'onReplaySegment'
+  | 'replayState'
+  | 'isResponseSlow'
+  | 'onCancelSend'
+  | 'isAudioLoading'
+  | 'isTtsPlaying';
+
+export type VisualNovelChatProps = Omit<ChatLayoutProps, OptionalLayoutProps> &
+  Partial<Pick<ChatLayoutProps, OptionalLayoutProps>> & {
+    agentInfo: AgentInfo;
+    agentName: string;
+    isSending: boolean;
+    currentMedia?: MessageMedia | null;
+  };
 
 type ListProps = Omit<MessageRowOptions, 'dark' | 'characterImages' | 'images' | 'onOpenImage'> & {
   listRef: RefObject<FlatList<ChatMessage> | null>;
@@ -257,12 +234,12 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
     hasPreviousPage,
     isFetchingPreviousPage,
     isSystemAgent = false,
-    replayingSegment,
+    replayState,
     isAudioLoading = false,
     isTtsPlaying = false,
     isResponseSlow = false,
+    userPersonaName,
   } = props;
-  const userPersonaName = props.userPersonaName ?? undefined;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
@@ -307,10 +284,10 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
   const [isEditing, setIsEditing] = useState(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const entries = useMemo(() => activeNewestFirst(messages), [messages]);
-  const onRegenerate = useLatest(props.onRegenerateMessage);
-  const onReport = useLatest(props.onReportMessage);
-  const onEditSave = useLatest(props.onEditSaveMessage);
-  const onDelete = useLatest(props.onDeleteMessage);
+  const onRegenerate = useLatest(props.onRegenerate);
+  const onReport = useLatest(props.onReport);
+  const onEditSave = useLatest(props.onEditSave);
+  const onDelete = useLatest(props.onDelete);
   const onLoadMore = useLatest(props.onLoadMore);
   const onReplaySegment = useOptionalLatest(props.onReplaySegment);
   const onSkip = useOptionalLatest(onSkipTyping);
@@ -392,7 +369,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
               onDelete={onDelete}
               onEditingChange={setIsEditing}
               onReplaySegment={onReplaySegment}
-              replayState={replayingSegment}
+              replayState={replayState}
               isSystemAgent={isSystemAgent}
               agentName={agentName}
               userPersonaName={userPersonaName}
