@@ -60,6 +60,17 @@ const storedDraft = {
   },
 };
 
+/** Signs in and stores the draft as an earlier visit would have left it. */
+async function signInWithStoredDraft(page: Page) {
+  await signInAsSeededUser(page);
+  await closePopupNotices(page);
+  // AsyncStorage keeps keys as they are on the web.
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    DRAFT_KEY,
+    JSON.stringify(storedDraft),
+  ] as const);
+}
+
 /** Answers the open dialog with its button at `index`, after checking its title. */
 async function answer(page: Page, title: string, index: number) {
   await expect(page.getByTestId('alert-title')).toHaveText(title);
@@ -85,14 +96,7 @@ test('a stored draft is continued to Create, published through step 5 and edited
   page,
   backend,
 }) => {
-  await signInAsSeededUser(page);
-  await closePopupNotices(page);
-
-  // As an earlier visit would have left it; AsyncStorage keeps keys as they are on the web.
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    DRAFT_KEY,
-    JSON.stringify(storedDraft),
-  ] as const);
+  await signInWithStoredDraft(page);
   await page.goto('/pages/create-agent');
   await closePopupNotices(page);
   await expect(page.getByTestId('alert-message')).toHaveText(
@@ -180,12 +184,7 @@ test('a create left with the back action and continued ends once, as if never le
   page,
   backend,
 }) => {
-  await signInAsSeededUser(page);
-  await closePopupNotices(page);
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    DRAFT_KEY,
-    JSON.stringify(storedDraft),
-  ] as const);
+  await signInWithStoredDraft(page);
   // Read back on the next start.
   await page.reload();
   await closePopupNotices(page);

@@ -291,6 +291,18 @@ describe('the actions on a label with media', () => {
       act(() => submitPrompt(typed));
     };
 
+    /** Replace on "old" with the upload held, then rename it "renamed". */
+    const replaceAndRename = async () => {
+      const { uploads } = serve();
+      open({ images: { old: 'https://cdn/old.png' } });
+      pick.mockResolvedValueOnce(picked('file:///new.jpg'));
+      await findAndPress('media-card-old');
+      await findAndPress('media-action-replace');
+      await waitFor(() => expect(uploads).toHaveLength(1));
+      await rename('renamed');
+      return uploads;
+    };
+
     it('offers the old name and moves the media to the new one, newest first', async () => {
       serve();
       open({ images: { old: 'https://cdn/old.png', 행복: 'h', later: 'l' } });
@@ -314,26 +326,14 @@ describe('the actions on a label with media', () => {
     });
 
     it('a replacement still uploading follows the rename, spinner and result', async () => {
-      const { uploads } = serve();
-      open({ images: { old: 'https://cdn/old.png' } });
-      pick.mockResolvedValueOnce(picked('file:///new.jpg'));
-      await findAndPress('media-card-old');
-      await findAndPress('media-action-replace');
-      await waitFor(() => expect(uploads).toHaveLength(1));
-      await rename('renamed');
+      const uploads = await replaceAndRename();
       expect(await screen.findByTestId('media-card-renamed-uploading')).toBeTruthy();
       await answerUpload(uploads[0], 'https://cdn/replaced.png');
       expect(state().form.images).toEqual({ renamed: 'https://cdn/replaced.png' });
     });
 
     it('a new label under the old name keeps its own spinner when the renamed one lands', async () => {
-      const { uploads } = serve();
-      open({ images: { old: 'https://cdn/old.png' } });
-      pick.mockResolvedValueOnce(picked('file:///new.jpg'));
-      await findAndPress('media-card-old');
-      await findAndPress('media-action-replace');
-      await waitFor(() => expect(uploads).toHaveLength(1));
-      await rename('renamed');
+      const uploads = await replaceAndRename();
       pick.mockResolvedValueOnce(picked('file:///again.jpg'));
       await findAndPress('media-chip-custom');
       fireEvent.changeText(await screen.findByTestId('add-label-input'), 'old');

@@ -122,6 +122,11 @@ function seedDraft(state: Partial<DraftState> = {}, form: Partial<WizardForm> = 
 
 const draft = () => useAgentWizardStore.getState();
 
+const CREATE_FAILED = {
+  title: 'Error',
+  message: 'Failed to create the character. Please try again.',
+};
+
 /** A promise the test settles when it wants the held answer to go out. */
 function held() {
   let release = () => {};
@@ -211,12 +216,7 @@ describe('the frame while creating', () => {
     seedDraft({ currentStep: 4, isDirty: true }, complete);
     open('/pages/create-agent/step4-details');
     press('wizard-action');
-    await waitFor(() =>
-      expect(lastAlert()).toMatchObject({
-        title: 'Error',
-        message: 'Failed to create the character. Please try again.',
-      }),
-    );
+    await waitFor(() => expect(lastAlert()).toMatchObject(CREATE_FAILED));
     expect(screen.getByTestId('wizard-step-4')).toBeOnTheScreen();
     expect(draft().form.name).toBe('Nova');
     await waitFor(() => expect(screen.getByTestId('wizard-action')).toBeEnabled());
@@ -427,12 +427,7 @@ describe('a save left with the back action while it runs', () => {
     const { answer } = await createAndLeave({ createStatus: 500 });
     await continueDraft();
     await act(async () => answer.release());
-    await waitFor(() =>
-      expect(lastAlert()).toMatchObject({
-        title: 'Error',
-        message: 'Failed to create the character. Please try again.',
-      }),
-    );
+    await waitFor(() => expect(lastAlert()).toMatchObject(CREATE_FAILED));
     expect(screen.getByTestId('wizard-step-4')).toBeOnTheScreen();
     expect(draft().form.name).toBe('Nova');
   });
