@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { renderRouter } from 'expo-router/testing-library';
 import { VideoView } from 'expo-video';
 import type { ReactNode } from 'react';
@@ -412,6 +413,15 @@ describe('layout', () => {
     // The bar's top edge sits at inset + offset + height above the bottom.
     expect(paddingBottom).toBeGreaterThanOrEqual(34 + 20 + 56);
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ bottom: 54 });
+    // Under the translucent buttons the page is solid black, from above the bar's top edge.
+    const backdrop = screen
+      .UNSAFE_getAllByType(LinearGradient)
+      .find((gradient) => gradient.props.testID === 'agent-detail-actions-backdrop')!;
+    const { height } = StyleSheet.flatten(backdrop.props.style) as { height: number };
+    const [, solidFrom] = backdrop.props.locations as number[];
+    expect(backdrop.props.colors.at(-1)).toBe('#000000');
+    expect(height * (1 - solidFrom!)).toBeGreaterThan(34 + 20 + 56);
+    expect(paddingBottom).toBeGreaterThanOrEqual(height);
   });
 });
 

@@ -67,8 +67,9 @@ const SHEET_TOP_PADDING = 20;
 const DEFAULT_ACTION_BAR_HEIGHT = 100;
 /** The floating bar's distance above the bottom safe-area edge. */
 const ACTION_BAR_OFFSET = 20;
-/** Room between the end of the content and the bar when scrolled fully down. */
-const CONTENT_END_GAP = 16;
+/** The backdrop under the bar: solid black this far above the bar, over a fade this tall. */
+const BACKDROP_SOLID_ABOVE = 12;
+const BACKDROP_FADE = 36;
 
 type Params = { id?: RouteParam; mode?: RouteParam };
 
@@ -255,6 +256,8 @@ function AgentDetailView({
     );
   };
 
+  const backdropHeight =
+    insets.bottom + ACTION_BAR_OFFSET + actionBarHeight + BACKDROP_SOLID_ABOVE + BACKDROP_FADE;
   const onActionBarLayout = (event: LayoutChangeEvent) =>
     setActionBarHeight(event.nativeEvent.layout.height);
 
@@ -298,10 +301,8 @@ function AgentDetailView({
         onScroll={scrollHandler}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
-        // The bar floats over the page: the content ends above it, past the safe area.
-        contentContainerStyle={{
-          paddingBottom: insets.bottom + ACTION_BAR_OFFSET + actionBarHeight + CONTENT_END_GAP,
-        }}
+        // The bar floats over the page: the content ends where its backdrop starts to fade in.
+        contentContainerStyle={{ paddingBottom: backdropHeight }}
         testID="agent-detail-scroll"
       >
         <View style={{ height: MEDIA_SHOW_THROUGH * imageHeight }} pointerEvents="none" />
@@ -444,6 +445,14 @@ function AgentDetailView({
         </Animated.View>
       ) : null}
 
+      {/* The buttons are translucent: nothing of the sheet may read through them. */}
+      <LinearGradient
+        colors={['transparent', '#000000']}
+        locations={[0, BACKDROP_FADE / backdropHeight]}
+        style={[styles.actionBackdrop, { height: backdropHeight }]}
+        pointerEvents="none"
+        testID="agent-detail-actions-backdrop"
+      />
       <View
         style={[styles.actionBar, { bottom: insets.bottom + ACTION_BAR_OFFSET }]}
         onLayout={onActionBarLayout}
@@ -566,6 +575,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  actionBackdrop: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   actionBar: {
     position: 'absolute',
     left: 20,

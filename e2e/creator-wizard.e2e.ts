@@ -60,6 +60,17 @@ const storedDraft = {
   },
 };
 
+/** Signs in and stores the draft as an earlier visit would have left it. */
+async function signInWithStoredDraft(page: Page) {
+  await signInAsSeededUser(page);
+  await closePopupNotices(page);
+  // AsyncStorage keeps keys as they are on the web.
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    DRAFT_KEY,
+    JSON.stringify(storedDraft),
+  ] as const);
+}
+
 /** Answers the open dialog with its button at `index`, after checking its title. */
 async function answer(page: Page, title: string, index: number) {
   await expect(page.getByTestId('alert-title')).toHaveText(title);
@@ -85,14 +96,7 @@ test('a stored draft is continued to Create, published through step 5 and edited
   page,
   backend,
 }) => {
-  await signInAsSeededUser(page);
-  await closePopupNotices(page);
-
-  // As an earlier visit would have left it; AsyncStorage keeps keys as they are on the web.
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    DRAFT_KEY,
-    JSON.stringify(storedDraft),
-  ] as const);
+  await signInWithStoredDraft(page);
   await page.goto('/pages/create-agent');
   await closePopupNotices(page);
   await expect(page.getByTestId('alert-message')).toHaveText(
@@ -174,6 +178,44 @@ test('a stored draft is continued to Create, published through step 5 and edited
   });
   expect(saved?.body).not.toHaveProperty('expose_to_public');
   await shot(page, 'saved');
+});
+
+test('a create left with the back action and continued ends once, as if never left', async ({
+  page,
+  backend,
+}) => {
+  await signInWithStoredDraft(page);
+  // Read back on the next start.
+  await page.reload();
+  await closePopupNotices(page);
+  await page.getByTestId('tab-creator').click();
+  const continueDraft = async () => {
+    await page.getByTestId('creator-create-new').click();
+    await answer(page, 'Draft in Progress', 1);
+    await expect(page.getByTestId('wizard-step-4')).toBeVisible();
+  };
+  await continueDraft();
+
+  // A slow network: the create answers long after the user has come back.
+  await backend.fault({ method: 'POST', path: '/api/creator/agents', delayMs: 8000 });
+  await page.getByTestId('wizard-action').click();
+  await expect(page.getByTestId('wizard-action')).toBeDisabled();
+  await page.goBack();
+  await expect(page.getByTestId('creator-list-mine')).toBeVisible();
+  await continueDraft();
+  await expect(page.getByTestId('wizard-action')).toBeDisabled();
+  await page.getByTestId('step4-intro-input').fill('Typed while the save ran.');
+  await shot(page, 'continued while saving');
+
+  await expect(page.getByTestId('creator-list-mine')).toBeVisible({ timeout: 20_000 });
+  await expect(novaCard(page)).toBeVisible();
+  const creates = (await backend.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/creator/agents',
+  );
+  expect(creates).toHaveLength(1);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY);
+  expect(JSON.parse(stored ?? '{}').state).toMatchObject({ isDirty: false, form: { name: '' } });
+  await shot(page, 'created once');
 });
 
 test('a link naming an agent the user does not own gets no edit controls', async ({ page }) => {

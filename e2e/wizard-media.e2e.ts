@@ -170,3 +170,46 @@ test('step 3: upload, generate, name, remove and restore reaction media', async 
   await expect(page.getByTestId('media-tab-video-count')).toHaveText('1');
   await shot(page, 'video tab');
 });
+
+test('a label still uploading for a closed draft is free in the next one', async ({
+  page,
+  backend,
+}) => {
+  await signInAsSeededUser(page);
+  await closePopupNotices(page);
+  await page.getByTestId('tab-creator').click();
+  const openStep3 = async () => {
+    await page.getByTestId('creator-create-new').click();
+    await expect(page.getByTestId('wizard-step-1')).toBeVisible();
+    await page.getByTestId('wizard-step-tab-3').click();
+    await expect(page.getByTestId('step3-media')).toBeVisible();
+  };
+  const addRain = async () => {
+    await page.getByTestId('media-chip-custom').click();
+    await page.getByTestId('add-label-input').fill('rain');
+    // Without character pictures the gallery opens straight away.
+    await pickFile(
+      page,
+      () => page.getByTestId('add-label-submit').click(),
+      'rain.png',
+      'image/png',
+    );
+  };
+
+  await openStep3();
+  await backend.fault({ method: 'POST', path: '/api/creator/files/upload', delayMs: 20000 });
+  await addRain();
+  await expect(page.getByTestId('media-card-rain-uploading')).toBeVisible();
+  await shot(page, 'rain uploading');
+  // Nothing has landed in the draft yet: Cancel leaves at once.
+  await page.getByTestId('wizard-cancel').click();
+  await expect(page.getByTestId('creator-list-mine')).toBeVisible();
+
+  await openStep3();
+  await expect(page.getByTestId('media-card-rain-uploading')).toHaveCount(0);
+  await addRain();
+  await expect(page.getByTestId('add-label-error')).toHaveCount(0);
+  await expect(page.getByTestId('media-card-rain-image')).toBeVisible();
+  await expect(page.getByTestId('media-tab-image-count')).toHaveText('1');
+  await shot(page, 'rain in the new draft');
+});

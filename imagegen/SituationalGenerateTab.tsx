@@ -30,6 +30,7 @@ import { showInsufficientCreditPrompt } from './creditPrompt';
 import { GenerateActionBar, GenerateButton } from './GenerateButton';
 import { ModelRow } from './ModelRow';
 import {
+  beginSituationalRun,
   buildSituationalRequest,
   findGeneratedImageUrl,
   initialSelection,
@@ -70,10 +71,11 @@ async function historyIds(): Promise<Set<string>> {
 
 /**
  * Makes a picture for one media label from the selected references. The answer carries
- * the picture but not its stored URL: that is the history item that was not listed before
- * sending and was made for this situation key from these references, so Use never hands
- * back another picture. When the history could not be read before sending, it is the
- * newest item of the key in the first read after the answer.
+ * the picture but not its stored URL: that is the one history item that was not listed
+ * before sending and was made for this situation key from these references, so Use never
+ * hands back another picture. When that cannot be told (no history of before, another
+ * generation alike still running, or two new items that fit), no URL is offered and the
+ * history tab is pointed to.
  */
 export function SituationalGenerateTab({
   referenceImageCandidates: candidates,
@@ -134,16 +136,17 @@ export function SituationalGenerateTab({
     discardResult();
   }, [situationKey, discardResult]);
 
+  const showResultMissing = () => {
+    setLookingUp(false);
+    setResultMissing(true);
+  };
+
   const lookUpResultUrl = (
     token: number,
-    knownIds: ReadonlySet<string> | null,
+    knownIds: ReadonlySet<string>,
     body: SituationalImageRequest,
   ) => {
     let retries = 0;
-    const giveUp = () => {
-      setLookingUp(false);
-      setResultMissing(true);
-    };
     const attempt = async () => {
       lookupTimer.current = null;
       try {
@@ -152,15 +155,15 @@ export function SituationalGenerateTab({
           limit: RESULT_LOOKUP_LIMIT,
         });
         if (!mounted.current || resultToken.current !== token) return;
-        const url = findGeneratedImageUrl(page.items, knownIds, body);
-        if (url !== null) {
-          setResultUrl(url);
+        const found = findGeneratedImageUrl(page.items, knownIds, body);
+        if (found.kind === 'found') {
+          setResultUrl(found.url);
           setLookingUp(false);
           return;
         }
-        // Without the ids from before sending, a later read could only guess: stop here.
-        if (knownIds === null) {
-          giveUp();
+        // Later reads only list more items: two that fit stay two.
+        if (found.kind === 'ambiguous') {
+          showResultMissing();
           return;
         }
       } catch (error) {
@@ -170,7 +173,7 @@ export function SituationalGenerateTab({
       const delay = RESULT_LOOKUP_RETRY_MS[retries];
       retries += 1;
       if (delay === undefined) {
-        giveUp();
+        showResultMissing();
         return;
       }
       lookupTimer.current = setTimeout(() => void attempt(), delay);
@@ -198,16 +201,17 @@ export function SituationalGenerateTab({
     }
     easeNextLayout();
     setRunState(true);
+    const run = beginSituationalRun(body);
     let knownIds: Set<string> | null = null;
     try {
       knownIds = await historyIds();
     } catch (error) {
-      // Not a reason to hold the picture back: the look-up afterwards reads by the key alone.
+      // Not a reason to hold the picture back; only its URL cannot be told afterwards.
       console.warn('Failed to read the generation history:', error);
     }
-    if (!mounted.current) return;
+    // Sent also when the modal was closed meanwhile: the user was told to look in the history.
     try {
-      const answer = await generate.mutateAsync(body);
+      const answer = await generate.mutateAsync(body).finally(run.end);
       if (!mounted.current) return;
       setRunState(false);
       if (answer.image === '') return;
@@ -215,7 +219,9 @@ export function SituationalGenerateTab({
       discardResult();
       const token = resultToken.current;
       setResultImage(answer.image);
-      lookUpResultUrl(token, knownIds, body);
+      // Without the history of before, or beside a generation alike, no item is surely this one.
+      if (knownIds === null || run.overlapped) showResultMissing();
+      else lookUpResultUrl(token, knownIds, body);
     } catch (error) {
       if (!mounted.current) return;
       setRunState(false);

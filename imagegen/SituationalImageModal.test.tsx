@@ -32,6 +32,9 @@ let fetchUser: jest.Mock;
 beforeEach(() => {
   ({ api, fetchUser } = prepareModalTest(jest.mocked(apiRequest)));
 });
+afterEach(async () => {
+  await act(async () => api.abandonWaiting());
+});
 
 function setup(props: Partial<SituationalImageModalProps> = {}) {
   const calls: string[] = [];
@@ -70,6 +73,19 @@ async function finish(id: string, url: string, extra: Record<string, unknown> = 
     historyItem({ id, image_urls: [url], request_params: { ...pending.body, ...extra } }),
   );
   await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
+}
+
+/** Closes the modal during the first generation (confirmed), reopens it and generates again. */
+async function closeReopenAndGenerateAgain(
+  rerender: (p: Partial<SituationalImageModalProps>) => void,
+) {
+  fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
+  pressAlertButton('Close');
+  rerender({ visible: false });
+  rerender({ visible: true });
+  await modelReady();
+  fireEvent.press(screen.getByTestId('generate-button'));
+  await waitFor(() => expect(api.generations).toHaveLength(2));
 }
 
 describe('the references', () => {
@@ -270,8 +286,9 @@ describe('the result and Use', () => {
     expect(calls).toEqual(['image https://cdn/mine.png', 'close']);
   });
 
-  it('a history unreadable before sending does not block: Use takes the newest item of the key', async () => {
+  it('a history unreadable before sending: the picture shows, no URL, the history is pointed to at once', async () => {
     api.historyError = new ApiError('HTTP 500', { status: 500 });
+    // An older picture of the key from these references, as a regeneration or another agent leaves.
     api.img2img = [
       historyItem({
         id: 'older',
@@ -279,28 +296,101 @@ describe('the result and Use', () => {
         request_params: { situation_key: 'Smile', reference_image_urls: [A] },
       }),
     ];
-    const { calls } = setup();
+    setup();
     await modelReady();
     await generate();
     expect(alerts).not.toHaveBeenCalled();
     api.historyError = null;
-    const pending = api.pending();
+    await finish('mine', 'https://cdn/mine.png');
+    expect(screen.getByTestId('result-image')).toBeTruthy();
+    expect(screen.getByTestId('result-url-missing')).toHaveTextContent(
+      "We couldn't find this image yet. You can pick it on the History tab.",
+      { exact: false },
+    );
+    expect(disabled('use-image-button')).toBe(true);
+    // Nothing read after the answer could tell which picture is this one.
+    expect(api.historyReads).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('result-open-history'));
+    expect(await screen.findByTestId('history-tile-mine')).toBeTruthy();
+  });
+
+  type Waiting = (typeof api.generations)[number];
+  const listed = (id: string, generation: Waiting) =>
     api.img2img.unshift(
       historyItem({
-        id: 'foreign',
-        image_urls: ['https://cdn/foreign.png'],
-        request_params: { situation_key: 'Angry', reference_image_urls: [A] },
-      }),
-      historyItem({
-        id: 'mine',
-        image_urls: ['https://cdn/mine.png'],
-        request_params: { situation_key: 'Smile' },
+        id,
+        image_urls: [`https://cdn/${id}.png`],
+        request_params: { ...generation.body },
       }),
     );
+
+  it.each<[string, (first: Waiting, second: Waiting) => void]>([
+    [
+      'both listed, the first over the second',
+      (first, second) => {
+        listed('second', second);
+        listed('first', first);
+      },
+    ],
+    ['only the first listed when the second answers', (first) => listed('first', first)],
+  ])(
+    'a generation left running by a close and one alike from the reopened modal (%s): neither picture is offered',
+    async (_name, listItems) => {
+      const { calls, rerender } = setup();
+      await modelReady();
+      await generate();
+      await closeReopenAndGenerateAgain(rerender);
+      const [first, second] = api.generations;
+      expect(second!.body).toEqual(first!.body);
+
+      listItems(first!, second!);
+      await act(async () => first!.resolve({ image: 'iVBORw0KGgo=' }));
+      await act(async () => second!.resolve({ image: 'iVBORw0KGgo=' }));
+      await waitFor(() => expect(screen.getByTestId('result-url-missing')).toBeTruthy());
+      expect(disabled('use-image-button')).toBe(true);
+      expect(calls).toEqual(['close']);
+    },
+  );
+
+  it('two new pictures alike (one made elsewhere meanwhile): neither is offered', async () => {
+    setup();
+    await modelReady();
+    await generate();
+    const pending = api.pending();
+    listed('elsewhere', pending);
+    listed('mine', pending);
     await act(async () => pending.resolve({ image: 'iVBORw0KGgo=' }));
-    await waitFor(() => expect(disabled('use-image-button')).toBe(false));
-    fireEvent.press(screen.getByTestId('use-image-button'));
-    expect(calls).toEqual(['image https://cdn/mine.png', 'close']);
+    await waitFor(() => expect(screen.getByTestId('result-url-missing')).toBeTruthy());
+    expect(disabled('use-image-button')).toBe(true);
+  });
+
+  it('a close during the read before sending still sends the request', async () => {
+    let release = () => {};
+    api.historyHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { calls, rerender } = setup();
+    await modelReady();
+    fireEvent.press(screen.getByTestId('generate-button'));
+    await waitFor(() => expect(api.historyReads).toHaveLength(1));
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
+    pressAlertButton('Close');
+    rerender({ visible: false });
+    expect(screen.queryByTestId('situational-image-modal')).toBeNull();
+
+    api.historyHeld = null;
+    await act(async () => release());
+    await waitFor(() => expect(api.generations).toHaveLength(1));
+    expect(api.generations[0]!.body).toMatchObject({
+      situation_key: 'Smile',
+      reference_image_url: A,
+    });
+    alerts.mockClear();
+    await act(async () => api.pending().resolve({ image: 'iVBORw0KGgo=' }));
+    // The answer refreshes the balance and the history; nothing reaches the closed modal's owner.
+    expect(fetchUser).toHaveBeenCalled();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(calls).toEqual(['close']);
   });
 
   it('a picture not found in the history says so and points to the history tab', async () => {
@@ -352,13 +442,7 @@ describe('the result and Use', () => {
     const { rerender } = setup();
     await modelReady();
     await generate();
-    fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose');
-    pressAlertButton('Close');
-    rerender({ visible: false });
-    rerender({ visible: true });
-    await modelReady();
-    fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(api.generations).toHaveLength(2));
+    await closeReopenAndGenerateAgain(rerender);
     alerts.mockClear();
     await act(async () => api.generations[0]!.reject(new ApiError('HTTP 500', { status: 500 })));
     expect(alerts).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import type { GenerationHistoryItem, SituationalImageRequest } from '@/core/api/
 
 import { modelDisplayName } from './modelName';
 import {
+  beginSituationalRun,
   buildSituationalEntries,
   buildSituationalRequest,
   collectReferenceUrls,
@@ -145,23 +146,43 @@ describe("telling this generation's picture apart", () => {
     ],
     ['not listed yet', [], null],
   ])('%s', (_name, items, url) => {
-    expect(findGeneratedImageUrl(items, known, body)).toBe(url);
+    expect(findGeneratedImageUrl(items, known, body)).toEqual(
+      url === null ? { kind: 'notListed' } : { kind: 'found', url },
+    );
   });
 
-  it.each<[string, GenerationHistoryItem[], string | null]>([
+  it.each<[string, GenerationHistoryItem[]]>([
     [
-      'the newest item of the key, whatever its references',
+      'two generations of the same body since the read before sending',
       [
-        item({ id: 'other', image_urls: ['theirs'], request_params: { situation_key: 'angry' } }),
-        item({ id: 'failed', status: 'failed', request_params: { situation_key: 'smile' } }),
-        item({ id: 'new', image_urls: ['newest'], request_params: { situation_key: 'smile' } }),
-        item({ id: 'old', image_urls: ['older'], request_params: { ...body } }),
+        item({ id: 'first', image_urls: ['theirs'], request_params: { ...body } }),
+        item({ id: 'new', image_urls: ['mine'], request_params: { ...body } }),
       ],
-      'newest',
     ],
-    ['nothing of the key', [item({ request_params: { situation_key: 'angry' } })], null],
-  ])('without the ids from before sending: %s', (_name, items, url) => {
-    expect(findGeneratedImageUrl(items, null, body)).toBe(url);
+    [
+      'even when one of them was listed before the other answered',
+      [
+        item({ id: 'new', image_urls: ['mine'], request_params: { ...body } }),
+        item({ id: 'old', image_urls: ['before'], request_params: { ...body } }),
+        item({ id: 'first', image_urls: ['theirs'], request_params: { ...body } }),
+      ],
+    ],
+  ])('no URL when more than one new item fits: %s', (_name, items) => {
+    expect(findGeneratedImageUrl(items, known, body)).toEqual({ kind: 'ambiguous' });
+  });
+
+  it('a generation alike that is still running overlaps; another key, other references or an ended one do not', () => {
+    const first = beginSituationalRun(body);
+    expect(first.overlapped).toBe(false);
+    const alike = beginSituationalRun({ ...body, model: 'm2', name: 'Other' });
+    expect(alike.overlapped).toBe(true);
+    alike.end();
+    expect(beginSituationalRun({ ...body, situation_key: 'angry' }).overlapped).toBe(false);
+    expect(beginSituationalRun({ ...body, reference_image_urls: ['B', 'A'] }).overlapped).toBe(
+      false,
+    );
+    first.end();
+    expect(beginSituationalRun(body).overlapped).toBe(false);
   });
 });
 

@@ -64,27 +64,50 @@ export function matchesGeneration(
   );
 }
 
+/** What the history says of this generation's picture. */
+export type GeneratedImageLookup =
+  | { kind: 'found'; url: string }
+  | { kind: 'notListed' }
+  /** More than one new item fits: any URL offered could be another generation's. */
+  | { kind: 'ambiguous' };
+
 /**
- * The URL of the picture that this generation made, or null until it is listed.
- * With the ids listed before sending (`knownIds`): the first new item that matches the
- * body. Without them: the newest item of the same situation key, which is only sound for
- * the first read after the answer.
+ * This generation's picture among the history items: the one item that was not listed
+ * before sending (`knownIds`) and matches the body. Without the ids of before, nothing
+ * tells an older picture apart, so there is no look-up at all.
  */
 export function findGeneratedImageUrl(
   items: readonly GenerationHistoryItem[],
-  knownIds: ReadonlySet<string> | null,
+  knownIds: ReadonlySet<string>,
   body: SituationalImageRequest,
-): string | null {
+): GeneratedImageLookup {
+  let found: string | null = null;
   for (const item of items) {
     const url = item.image_urls[0];
     if (item.status === 'failed' || url === undefined) continue;
-    if (knownIds === null) {
-      if (item.request_params.situation_key === body.situation_key) return url;
-      continue;
-    }
-    if (!knownIds.has(item.id) && matchesGeneration(item.request_params, body)) return url;
+    if (knownIds.has(item.id) || !matchesGeneration(item.request_params, body)) continue;
+    if (found !== null) return { kind: 'ambiguous' };
+    found = url;
   }
-  return null;
+  return found === null ? { kind: 'notListed' } : { kind: 'found', url: found };
+}
+
+// The generations of this app still running, from the press to the answer, by what their
+// history item will match: one left running by a closed modal fits a later one alike.
+const runningGenerations = new Set<{ body: SituationalImageRequest }>();
+
+/**
+ * Registers a generation from its press on. `overlapped`: another one of the same key and
+ * references was running when it started, so a single new item that fits may be that one's.
+ */
+export function beginSituationalRun(body: SituationalImageRequest): {
+  overlapped: boolean;
+  end: () => void;
+} {
+  const overlapped = [...runningGenerations].some((run) => matchesGeneration(run.body, body));
+  const run = { body };
+  runningGenerations.add(run);
+  return { overlapped, end: () => runningGenerations.delete(run) };
 }
 
 /** The references of an item: its list, then the single reference when the list lacks it. */

@@ -46,8 +46,14 @@ export function installImageApi(request: jest.Mock) {
     img2img: [] as GenerationHistoryItem[],
     /** While set, every history read fails with it. */
     historyError: null as Error | null,
+    /** While set, history reads answer only once it settles. */
+    historyHeld: null as Promise<void> | null,
     generations: [] as Pending[],
     historyReads: [] as string[],
+    /** Fails every generation still waiting: one left so would still count as running. */
+    abandonWaiting() {
+      for (const g of api.generations) if (!('settled' in g)) g.reject(new Error('Test over'));
+    },
     /** The oldest generation still waiting for its answer. */
     pending(): Pending {
       const next = api.generations.find((g) => !('settled' in g));
@@ -63,6 +69,7 @@ export function installImageApi(request: jest.Mock) {
     }
     if (path.startsWith('/creator/generation-history')) {
       api.historyReads.push(path);
+      if (api.historyHeld) await api.historyHeld;
       if (api.historyError) throw api.historyError;
       const query = new URLSearchParams(path.split('?')[1] ?? '');
       const list = query.get('type') === 'img2img' ? api.img2img : api.text2img;

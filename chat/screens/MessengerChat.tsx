@@ -24,10 +24,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '@/ui/colors';
 
-import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage } from '../engine/types';
 import type { TypingState } from '../engine/useTypingAnimation';
 import { bubbleStyles } from './bubbleStyles';
+import type { ChatLayoutProps } from './chatLayoutProps';
 import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SlowResponseIndicator } from './SlowResponseIndicator';
 import { SuggestedReplies } from './SuggestedReplies';
@@ -35,55 +35,28 @@ import { replyImagesOf, shouldKeepNewestEndInView } from './textChatModel';
 import { CompletedSegmentBubble, TypingBubble, UserTypingBubbles } from './TypingBubbles';
 import { TypingIndicator } from './TypingIndicator';
 import type { CharacterImages } from './typingText';
-import type { OnEditSave } from './useInlineEdit';
 import { activeNewestFirst, lastReplyIdOf, newestEndSlotsOf } from './visualNovelModel';
 
 const BACKGROUND_OPACITY = 0.2;
 const USER_DOTS_COLOR = '#FFFFFF';
 
-export type MessengerChatProps = {
+export type MessengerChatProps = ChatLayoutProps & {
   /** The screen's handle on the list; the chat engine scrolls through it. */
   listRef: RefObject<FlatList<ChatMessage> | null>;
-  /** Time order, oldest first, inactive ones included. */
-  messages: ChatMessage[];
   agentImage?: string | null;
-  isSystemAgent: boolean;
   characterImages: CharacterImages;
-  userPersonaName?: string;
-  typing: TypingState;
-  userTyping: TypingState;
-  isUserPending: boolean;
   isAwaitingReply: boolean;
-  isResponseSlow: boolean;
-  isAudioLoading: boolean;
-  isTtsPlaying: boolean;
-  regeneratingMessageId: string | null;
-  replayState: ReplayState;
-  hasPreviousPage: boolean;
-  isFetchingPreviousPage: boolean;
   /** Loading an older page failed; the oldest end offers to try again. */
   olderPageFailed?: boolean;
   onRetryOlderPage?: () => void;
-  suggestedReplies: string[];
   showSuggestions: boolean;
   isKeyboardVisible: boolean;
   /** A bubble is being edited in place: touches on the list then leave the keyboard open. */
   isEditing: boolean;
   onEditingChange: (editing: boolean) => void;
-  /** Every handler below must keep its identity, or the list draws again. */
-  onRegenerate: (messageId: string) => void;
-  onReport: (messageId: string) => void;
-  onEditSave: OnEditSave;
-  onDelete: (messageId: string) => void;
-  onReplaySegment: (messageId: string, dialogueIndex: number) => void;
-  onLoadMore: () => void;
-  onSkipTyping: () => void;
-  onCancelSend: () => void;
-  onSelectSuggestion: (text: string) => void;
+  /** Keeps its identity, as the shared handlers do. */
   onOpenImage: (url: string) => void;
   scrollToEnd: () => void;
-  /** The input row, built by the screen. */
-  inputComponent: ReactElement;
 };
 
 /** What the newest end draws; it changes on every tick, so it reaches the list by context. */

@@ -113,6 +113,15 @@ async function fromDrawer(row: string) {
   fireEvent.press(await screen.findByTestId(row));
 }
 
+/** Starts a new chat from the drawer and waits until its room exists and its body is drawn. */
+async function newChatOpened(roomCount: number) {
+  await fromDrawer('chat-menu-new-chat');
+  await aside(async () => expect(await rooms()).toHaveLength(roomCount));
+  await waitFor(() => expect(screen.queryByTestId('text-chat-loading') === null).toBe(true), {
+    timeout: 10_000,
+  });
+}
+
 /** A room of the agent with one exchange in it, as the chat tab would open. */
 async function roomWithHistory(agentId: string) {
   const room = await api<{ id: string }>('/chat/rooms', 'POST', { agent_id: agentId, title: 'x' });
@@ -265,11 +274,34 @@ describe('TextChat', () => {
     press('message-input-action');
     expect(input()).toHaveProp('value', '');
 
+    await newChatOpened(2);
+    await screen.findByTestId('visual-novel-chat');
+    expect(input()).toHaveProp('value', '');
+  });
+
+  it('a failed new chat keeps the unsent text across a layout switch; one that succeeds empties it', async () => {
+    const luna = await agentOf('agent-luna');
+    const roomId = await roomWithHistory('agent-luna');
+    openChat(chatUrl('agent-luna', { roomId, agentInfo: JSON.stringify(luna) }));
+    await waitFor(() => expect(listHas('An earlier question')).toBe(true));
+
+    await backend.fault({ method: 'POST', path: '/api/chat/rooms', status: 500 });
+    quietConsole('error');
+    fireEvent.changeText(input(), 'not sent yet');
     await fromDrawer('chat-menu-new-chat');
-    await aside(async () => expect(await rooms()).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('text-chat-loading') === null).toBe(true), {
-      timeout: 10_000,
-    });
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        'Failed to create new chat room:',
+        expect.anything(),
+      ),
+    );
+    expect(input()).toHaveProp('value', 'not sent yet');
+    press('text-chat-mode-toggle');
+    await screen.findByTestId('visual-novel-chat');
+    expect(input()).toHaveProp('value', 'not sent yet');
+
+    await newChatOpened(2);
+    // The new room's input is drawn afresh, without the text kept for the switch.
     await screen.findByTestId('visual-novel-chat');
     expect(input()).toHaveProp('value', '');
   });

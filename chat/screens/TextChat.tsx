@@ -51,6 +51,7 @@ import { useSendMessage } from '../engine/useSendMessage';
 import { useTextChatHandlers } from '../engine/useTextChatHandlers';
 import { AgentInfoModal } from './AgentInfoModal';
 import { ChatInputBar } from './ChatInputBar';
+import type { ChatLayoutProps } from './chatLayoutProps';
 import { rememberedRatio } from './ChatMediaImage';
 import { ChatMenuSheet } from './ChatMenuSheet';
 import { ConversationMemoryModal } from './ConversationMemoryModal';
@@ -183,6 +184,14 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     initialRoomId,
   });
   const roomId = room.roomId;
+  // A new chat's input starts empty, but only once its room exists: a failed one keeps the
+  // unsent text for the next layout switch.
+  const { createNewRoom: createRoom } = room;
+  const createNewRoom = useCallback(async () => {
+    const created = await createRoom();
+    startInputEmpty();
+    return created;
+  }, [createRoom, startInputEmpty]);
 
   const { creditPromptVisible, setCreditPromptVisible, handleInsufficientCredit } = useCreditCheck({
     fetchUser,
@@ -256,7 +265,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     setSuggestedReplies: room.setSuggestedReplies,
     fetchUser,
     handleInsufficientCredit,
-    createNewRoom: room.createNewRoom,
+    createNewRoom,
     stopReplay: handlers.stopReplay,
     scrollToEnd,
   });
@@ -356,10 +365,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     setDraftAtSwitch('');
   }, []);
   const { startNewChat } = send;
-  const onNewChat = useCallback(() => {
-    startInputEmpty();
-    void startNewChat();
-  }, [startInputEmpty, startNewChat]);
+  const onNewChat = useCallback(() => void startNewChat(), [startNewChat]);
   const retryHistory = useLatestCallback(() => {
     startInputEmpty();
     history.retry();
@@ -482,6 +488,34 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
   const firstPageFailed =
     roomId !== null && history.error !== null && history.messages.length === 0;
 
+  // What both layouts take, under the same names.
+  const layoutProps: ChatLayoutProps = {
+    messages,
+    typing,
+    userTyping,
+    isUserPending: send.isUserPending,
+    isResponseSlow: send.isResponseSlow,
+    isAudioLoading: display.isAudioLoading,
+    isTtsPlaying: display.isTtsPlaying,
+    regeneratingMessageId: send.regeneratingMessageId,
+    replayState: handlers.replayState,
+    isSystemAgent,
+    userPersonaName: personaName,
+    hasPreviousPage: history.hasPreviousPage,
+    isFetchingPreviousPage: history.isFetchingPreviousPage,
+    suggestedReplies: room.suggestedReplies,
+    onRegenerate: setRerollTarget,
+    onReport: handlers.handleOpenReport,
+    onEditSave: handlers.handleEditSave,
+    onDelete: handlers.handleDelete,
+    onReplaySegment: handlers.handleReplaySegment,
+    onLoadMore: handleLoadMore,
+    onSkipTyping: display.skipCurrentStep,
+    onCancelSend: send.cancelSend,
+    onSelectSuggestion: handleSelectSuggestion,
+    inputComponent,
+  };
+
   let body;
   if (roomId === null && room.createRoomError) {
     body = (
@@ -504,75 +538,29 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
   } else if (dark) {
     body = (
       <VisualNovelChat
+        {...layoutProps}
         agentInfo={agent}
         agentName={displayName}
-        messages={messages}
-        typing={typing}
-        userTyping={userTyping}
-        isUserPending={send.isUserPending}
         isSending={send.isSending}
-        regeneratingMessageId={send.regeneratingMessageId}
-        isResponseSlow={send.isResponseSlow}
-        isAudioLoading={display.isAudioLoading}
-        isTtsPlaying={display.isTtsPlaying}
-        onRegenerateMessage={setRerollTarget}
-        onReportMessage={handlers.handleOpenReport}
-        onEditSaveMessage={handlers.handleEditSave}
-        onDeleteMessage={handlers.handleDelete}
-        onSkipTyping={display.skipCurrentStep}
-        suggestedReplies={room.suggestedReplies}
-        onSelectSuggestion={handleSelectSuggestion}
         currentMedia={send.currentMedia}
-        onLoadMore={handleLoadMore}
-        hasPreviousPage={history.hasPreviousPage}
-        isFetchingPreviousPage={history.isFetchingPreviousPage}
-        isSystemAgent={isSystemAgent}
-        userPersonaName={personaName}
-        onReplaySegment={handlers.handleReplaySegment}
-        replayingSegment={handlers.replayState}
-        onCancelSend={send.cancelSend}
-        inputComponent={inputComponent}
       />
     );
   } else {
     body = (
       <MessengerChat
+        {...layoutProps}
         listRef={listRef}
-        messages={messages}
         agentImage={agent.image}
-        isSystemAgent={isSystemAgent}
         characterImages={characterImages}
-        userPersonaName={personaName}
-        typing={typing}
-        userTyping={userTyping}
-        isUserPending={send.isUserPending}
         isAwaitingReply={flags.isAwaitingReply}
-        isResponseSlow={send.isResponseSlow}
-        isAudioLoading={display.isAudioLoading}
-        isTtsPlaying={display.isTtsPlaying}
-        regeneratingMessageId={send.regeneratingMessageId}
-        replayState={handlers.replayState}
-        hasPreviousPage={history.hasPreviousPage}
-        isFetchingPreviousPage={history.isFetchingPreviousPage}
         olderPageFailed={history.error !== null && history.messages.length > 0}
         onRetryOlderPage={history.retry}
-        suggestedReplies={room.suggestedReplies}
         showSuggestions={flags.showSuggestions}
         isKeyboardVisible={isKeyboardVisible}
         isEditing={bubbleEditing}
         onEditingChange={setBubbleEditing}
-        onRegenerate={setRerollTarget}
-        onReport={handlers.handleOpenReport}
-        onEditSave={handlers.handleEditSave}
-        onDelete={handlers.handleDelete}
-        onReplaySegment={handlers.handleReplaySegment}
-        onLoadMore={handleLoadMore}
-        onSkipTyping={display.skipCurrentStep}
-        onCancelSend={send.cancelSend}
-        onSelectSuggestion={handleSelectSuggestion}
         onOpenImage={setViewedImage}
         scrollToEnd={scrollToEnd}
-        inputComponent={inputComponent}
       />
     );
   }

@@ -93,10 +93,10 @@ function Host({ ref }: { ref: Ref<HostHandle> }) {
       userTyping={INITIAL_TYPING_STATE}
       isUserPending={false}
       isSending
-      onRegenerateMessage={() => undefined}
-      onReportMessage={() => undefined}
-      onEditSaveMessage={async () => undefined}
-      onDeleteMessage={() => undefined}
+      onRegenerate={() => undefined}
+      onReport={() => undefined}
+      onEditSave={async () => undefined}
+      onDelete={() => undefined}
       onSkipTyping={() => animation.skipCurrent()}
       onLoadMore={() => undefined}
       onReplaySegment={() => undefined}

@@ -2,16 +2,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView, type VideoPlayer } from 'expo-video';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -36,13 +27,11 @@ import { VN_COLORS } from '@/ui/colors';
 import { useLatestCallback, useOptionalLatestCallback } from '@/ui/refs';
 import { useHintGlow } from '@/ui/useHintGlow';
 
-import type { ReplayState } from '../engine/messageActions';
 import type { ChatMessage, MessageMedia } from '../engine/types';
-import type { TypingState } from '../engine/useTypingAnimation';
+import type { ChatLayoutProps } from './chatLayoutProps';
 import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
-import type { OnEditSave } from './useInlineEdit';
 import { useSceneVideo } from './useSceneVideo';
 import {
   VnNewestEnd,
@@ -65,39 +54,27 @@ import { VnFadeMask } from './VnFadeMask';
 const READABILITY_COLOR = 'rgba(12, 12, 16, 0.6)';
 const NO_SUGGESTIONS: string[] = [];
 
-export type VisualNovelChatProps = {
-  agentInfo: AgentInfo;
-  agentName: string;
-  /** Time order, oldest first, inactive ones included. */
-  messages: ChatMessage[];
-  /** The agent's animator. */
-  typing: TypingState;
-  /** The user's animator; its `userSegmentIndex` is -1 while no message is being typed. */
-  userTyping: TypingState;
-  isUserPending: boolean;
-  isSending: boolean;
-  regeneratingMessageId?: string | null;
-  onRegenerateMessage: (messageId: string) => void;
-  onReportMessage: (messageId: string) => void;
-  onEditSaveMessage: OnEditSave;
-  onDeleteMessage: (messageId: string) => void;
-  onSkipTyping?: () => void;
-  inputComponent: ReactElement;
-  suggestedReplies?: string[];
-  onSelectSuggestion?: (text: string) => void;
-  currentMedia?: MessageMedia | null;
-  onLoadMore: () => void;
-  hasPreviousPage: boolean;
-  isFetchingPreviousPage: boolean;
-  isSystemAgent?: boolean;
-  userPersonaName?: string | null;
-  onReplaySegment?: (messageId: string, dialogueIndex: number) => void;
-  replayingSegment?: ReplayState;
-  isResponseSlow?: boolean;
-  onCancelSend?: () => void;
-  isAudioLoading?: boolean;
-  isTtsPlaying?: boolean;
-};
+/** The shared props the layout can do without (it then draws as if idle). */
+type OptionalLayoutProps =
+  | 'regeneratingMessageId'
+  | 'onSkipTyping'
+  | 'suggestedReplies'
+  | 'onSelectSuggestion'
+  | 'isSystemAgent'
+  | 'onReplaySegment'
+  | 'replayState'
+  | 'isResponseSlow'
+  | 'onCancelSend'
+  | 'isAudioLoading'
+  | 'isTtsPlaying';
+
+export type VisualNovelChatProps = Omit<ChatLayoutProps, OptionalLayoutProps> &
+  Partial<Pick<ChatLayoutProps, OptionalLayoutProps>> & {
+    agentInfo: AgentInfo;
+    agentName: string;
+    isSending: boolean;
+    currentMedia?: MessageMedia | null;
+  };
 
 type ListProps = Omit<MessageRowOptions, 'dark' | 'characterImages' | 'images' | 'onOpenImage'> & {
   listRef: RefObject<FlatList<ChatMessage> | null>;
@@ -257,12 +234,12 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
     hasPreviousPage,
     isFetchingPreviousPage,
     isSystemAgent = false,
-    replayingSegment,
+    replayState,
     isAudioLoading = false,
     isTtsPlaying = false,
     isResponseSlow = false,
+    userPersonaName,
   } = props;
-  const userPersonaName = props.userPersonaName ?? undefined;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
@@ -307,10 +284,10 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
   const [isEditing, setIsEditing] = useState(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const entries = useMemo(() => activeNewestFirst(messages), [messages]);
-  const onRegenerate = useLatestCallback(props.onRegenerateMessage);
-  const onReport = useLatestCallback(props.onReportMessage);
-  const onEditSave = useLatestCallback(props.onEditSaveMessage);
-  const onDelete = useLatestCallback(props.onDeleteMessage);
+  const onRegenerate = useLatestCallback(props.onRegenerate);
+  const onReport = useLatestCallback(props.onReport);
+  const onEditSave = useLatestCallback(props.onEditSave);
+  const onDelete = useLatestCallback(props.onDelete);
   const onLoadMore = useLatestCallback(props.onLoadMore);
   const onReplaySegment = useOptionalLatestCallback(props.onReplaySegment);
   const onSkip = useOptionalLatestCallback(onSkipTyping);
@@ -392,7 +369,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
               onDelete={onDelete}
               onEditingChange={setIsEditing}
               onReplaySegment={onReplaySegment}
-              replayState={replayingSegment}
+              replayState={replayState}
               isSystemAgent={isSystemAgent}
               agentName={agentName}
               userPersonaName={userPersonaName}

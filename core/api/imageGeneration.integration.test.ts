@@ -83,13 +83,20 @@ describe('image generation against the reference back end', () => {
     expect(Buffer.from(image, 'base64').subarray(1, 4).toString()).toBe('PNG');
 
     const { items } = await getGenerationHistory({ type: 'img2img', limit: 20 });
-    const url = findGeneratedImageUrl(items, known, body);
-    expect(url).toBe(items[0]?.image_urls[0]);
+    const url = items[0]?.image_urls[0];
+    expect(findGeneratedImageUrl(items, known, body)).toEqual({ kind: 'found', url });
     // The same body again makes a second, distinct picture.
     const knownNow = new Set(items.map((i) => i.id));
     await generateSituationalImage(body);
     const again = await getGenerationHistory({ type: 'img2img', limit: 20 });
-    expect(findGeneratedImageUrl(again.items, knownNow, body)).not.toBe(url);
+    const newer = again.items[0]?.image_urls[0];
+    expect(newer).not.toBe(url);
+    expect(findGeneratedImageUrl(again.items, knownNow, body)).toEqual({
+      kind: 'found',
+      url: newer,
+    });
+    // Seen from before both, the two fit alike: neither is offered.
+    expect(findGeneratedImageUrl(again.items, known, body)).toEqual({ kind: 'ambiguous' });
   });
 
   it('sends the history filter as query values and pages with them', async () => {

@@ -214,6 +214,30 @@ describe('custom labels', () => {
     expect(state().form.images).toEqual({ rain: 'https://cdn/rain.png' });
   });
 
+  it('a label still uploading for an earlier draft is free in a new one', async () => {
+    const { uploads } = serve();
+    open();
+    const addRain = async () => {
+      await findAndPress('media-chip-custom');
+      fireEvent.changeText(await screen.findByTestId('add-label-input'), 'rain');
+      press('add-label-submit');
+    };
+    pick.mockResolvedValueOnce(picked('file:///rain.jpg'));
+    await addRain();
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    act(() => state().reset());
+    expect(screen.queryByTestId('media-card-rain-uploading')).toBeNull();
+
+    pick.mockResolvedValueOnce(picked('file:///rain-2.jpg'));
+    await addRain();
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    expect(screen.queryByTestId('add-label-error')).toBeNull();
+    await answerUpload(uploads[0], 'https://cdn/earlier-rain.png');
+    expect(screen.getByTestId('media-card-rain-uploading')).toBeTruthy();
+    await answerUpload(uploads[1], 'https://cdn/rain.png');
+    expect(state().form.images).toEqual({ rain: 'https://cdn/rain.png' });
+  });
+
   it('refuses a name already in the map, also one pending deletion', async () => {
     serve();
     open({ images: { shy: 'u' } });
@@ -267,6 +291,18 @@ describe('the actions on a label with media', () => {
       act(() => submitPrompt(typed));
     };
 
+    /** Replace on "old" with the upload held, then rename it "renamed". */
+    const replaceAndRename = async () => {
+      const { uploads } = serve();
+      open({ images: { old: 'https://cdn/old.png' } });
+      pick.mockResolvedValueOnce(picked('file:///new.jpg'));
+      await findAndPress('media-card-old');
+      await findAndPress('media-action-replace');
+      await waitFor(() => expect(uploads).toHaveLength(1));
+      await rename('renamed');
+      return uploads;
+    };
+
     it('offers the old name and moves the media to the new one, newest first', async () => {
       serve();
       open({ images: { old: 'https://cdn/old.png', 행복: 'h', later: 'l' } });
@@ -290,16 +326,29 @@ describe('the actions on a label with media', () => {
     });
 
     it('a replacement still uploading follows the rename, spinner and result', async () => {
-      const { uploads } = serve();
-      open({ images: { old: 'https://cdn/old.png' } });
-      pick.mockResolvedValueOnce(picked('file:///new.jpg'));
-      await findAndPress('media-card-old');
-      await findAndPress('media-action-replace');
-      await waitFor(() => expect(uploads).toHaveLength(1));
-      await rename('renamed');
+      const uploads = await replaceAndRename();
       expect(await screen.findByTestId('media-card-renamed-uploading')).toBeTruthy();
       await answerUpload(uploads[0], 'https://cdn/replaced.png');
       expect(state().form.images).toEqual({ renamed: 'https://cdn/replaced.png' });
+    });
+
+    it('a new label under the old name keeps its own spinner when the renamed one lands', async () => {
+      const uploads = await replaceAndRename();
+      pick.mockResolvedValueOnce(picked('file:///again.jpg'));
+      await findAndPress('media-chip-custom');
+      fireEvent.changeText(await screen.findByTestId('add-label-input'), 'old');
+      press('add-label-submit');
+      await waitFor(() => expect(uploads).toHaveLength(2));
+      expect(await screen.findByTestId('media-card-old-uploading')).toBeTruthy();
+
+      await answerUpload(uploads[0], 'https://cdn/replaced.png');
+      expect(screen.queryByTestId('media-card-renamed-uploading')).toBeNull();
+      expect(screen.getByTestId('media-card-old-uploading')).toBeTruthy();
+      await answerUpload(uploads[1], 'https://cdn/again.png');
+      expect(state().form.images).toEqual({
+        renamed: 'https://cdn/replaced.png',
+        old: 'https://cdn/again.png',
+      });
     });
 
     it('to a preset name not yet present makes it that preset', async () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTracking } from '@/core/analytics';
 import type { Voice } from '@/core/api/account';
+import type { CreatorAgent } from '@/core/api/types';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 
@@ -40,19 +41,38 @@ function exitWizard(queryClient: QueryClient) {
   router.dismissTo('/(app)/(tabs)/creator');
 }
 
-/** The save in flight: the visit and the draft it was taken from. */
-let running: { draftToken: number; form: WizardForm; voice: Voice | null } | null = null;
+/**
+ * Step screens shown now. The wizard is open while one is; leaving with the back action, or
+ * the new-agent entry asking whether to continue, is not.
+ */
+let shownSteps = 0;
 
-/** The agent is saved: leave the wizard, or, when it was left meanwhile, drop the saved draft. */
-function saveEnded(queryClient: QueryClient) {
+/** The save in flight: the draft it was taken from, as it was then. */
+let running: { draftId: number; form: WizardForm; voice: Voice | null } | null = null;
+
+/** Whether the wizard shows the draft the save was taken from, as if it had never been left. */
+function openOnSavedDraft(started: typeof running): boolean {
+  return shownSteps > 0 && started?.draftId === useAgentWizardStore.getState().draftId;
+}
+
+/**
+ * The agent is saved: leave the wizard when it shows that draft. When the wizard was left
+ * meanwhile, an unchanged draft is dropped, and a changed one becomes an edit of the agent
+ * just created, so that no later press creates it again.
+ */
+function saveEnded(queryClient: QueryClient, agent: CreatorAgent) {
   const started = running;
   running = null;
   const state = useAgentWizardStore.getState();
-  if (started?.draftToken === state.draftToken) {
+  if (started === null || started.draftId !== state.draftId) return;
+  if (openOnSavedDraft(started)) {
     exitWizard(queryClient);
-  } else if (started?.form === state.form) {
-    // Left with the back action while saving, and unchanged since: nothing is left to keep.
+  } else if (started.form === state.form) {
     state.reset();
+    void flushWizardDraft();
+  } else if (state.editingAgentId === null) {
+    // A new agent's draft; an update's draft edits its agent already.
+    state.becomeEditOf(agent, started.form);
     void flushWizardDraft();
   }
 }
@@ -62,7 +82,7 @@ function saveFailed(error: unknown, message: string, title: string) {
   running = null;
   console.warn('Failed to save the agent:', error);
   // No alert over a screen outside the wizard.
-  if (started?.draftToken === useAgentWizardStore.getState().draftToken) showAlert(title, message);
+  if (openOnSavedDraft(started)) showAlert(title, message);
 }
 
 export type StepContainerProps = {
@@ -90,14 +110,14 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
         voice_gender: voice?.actor.sex[0] ?? '',
         voice_age: voice?.actor.age ?? '',
       });
-      saveEnded(queryClient);
+      saveEnded(queryClient, agent);
     },
     onError: (error) => saveFailed(error, t('creator:wizard.createFailed'), t('common:error')),
   });
   const updateAgent = useUpdateAgent({
     onSuccess: (agent) => {
       track('update_character', { agent_name: agent.name, agent_id: agent.id });
-      saveEnded(queryClient);
+      saveEnded(queryClient, agent);
     },
     onError: (error) => saveFailed(error, t('creator:wizard.saveFailed'), t('common:error')),
   });
@@ -110,6 +130,13 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
   useEffect(() => {
     goToStep(currentStep);
   }, [currentStep, goToStep]);
+
+  useEffect(() => {
+    shownSteps += 1;
+    return () => {
+      shownSteps -= 1;
+    };
+  }, []);
 
   const handleSave = () => {
     // One save at a time for the whole wizard, whichever step started it.
@@ -124,7 +151,7 @@ export function StepContainer({ children, currentStep, showProgress = true }: St
     }
     const payload = store.getPayload();
     const agentId = store.editingAgentId;
-    running = { draftToken: store.draftToken, form: store.form, voice: store.form.selectedVoice };
+    running = { draftId: store.draftId, form: store.form, voice: store.form.selectedVoice };
     if (agentId !== null) updateAgent.mutate({ agentId, payload });
     else createAgent.mutate(payload);
   };

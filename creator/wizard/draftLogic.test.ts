@@ -11,6 +11,7 @@ import {
 import {
   buildPayload,
   draftFromAgent,
+  editOfCreated,
   invalidSteps,
   migrateDraft,
   restoreDraft,
@@ -271,6 +272,44 @@ describe('draftFromAgent', () => {
       expect.objectContaining({ tempId: 'agent-1', name: 'Duo', prompt: 'Scenario', voiceId: 'v' }),
     ]);
     expect(buildPayload(draft.form, noDeletions).characters?.[0]).not.toHaveProperty('id');
+  });
+});
+
+describe('editOfCreated', () => {
+  const created = (...characters: [string, string][]): CreatorAgent => ({
+    id: 'agent-new',
+    name: 'Nova',
+    characters: characters.map(([id, name]) => ({
+      id,
+      name,
+      description: '',
+      prompt: 'p',
+      images: {},
+    })),
+  });
+  const kai = character({ tempId: 't-kai', name: ' Kai ' });
+  const mia = character({ tempId: 't-mia', name: 'Mia' });
+  const ids = (f: WizardForm) => f.characters.map((c) => [c.tempId, c.id]);
+
+  it('gives the characters sent the ids of the created ones, by place and name', () => {
+    const sent = form({ characters: [kai, mia] });
+    // Since sent: Mia renamed, a new character added.
+    const now = form({
+      characters: [kai, { ...mia, name: 'Mina' }, character({ tempId: 't-new' })],
+    });
+    expect(ids(editOfCreated(now, sent, created(['c-kai', 'Kai'], ['c-mia', 'Mia'])))).toEqual([
+      ['t-kai', 'c-kai'],
+      ['t-mia', 'c-mia'],
+      ['t-new', undefined],
+    ]);
+  });
+
+  it.each([
+    ['a list of another length', created(['c-kai', 'Kai'])],
+    ['other names', created(['c-1', 'Ria'], ['c-2', 'Mia'])],
+  ])('leaves a character without an id when the answer has %s', (_case, agent) => {
+    const sent = form({ characters: [kai, mia] });
+    expect(ids(editOfCreated(sent, sent, agent))[0]).toEqual(['t-kai', undefined]);
   });
 });
 

@@ -237,6 +237,29 @@ export function draftFromAgent(agent: CreatorAgent, now: number = Date.now()): D
   };
 }
 
+/**
+ * A draft sent as a new agent and changed since, as an edit of the agent created: the
+ * characters that were sent take the ids the answer gave them, matched by place and name.
+ */
+export function editOfCreated(form: WizardForm, sent: WizardForm, agent: CreatorAgent): WizardForm {
+  const answered = agent.characters ?? [];
+  if (answered.length !== sent.characters.length) return form;
+  const ids = new Map<string, string>();
+  sent.characters.forEach((character, at) => {
+    const created = answered[at];
+    if (!character.id && created && created.name === character.name.trim()) {
+      ids.set(character.tempId, created.id);
+    }
+  });
+  return {
+    ...form,
+    characters: form.characters.map((character) => {
+      const id = ids.get(character.tempId);
+      return id && !character.id ? { ...character, id } : character;
+    }),
+  };
+}
+
 // Reading a stored draft back
 
 /** The stored shape of version 1: the opening scene as an order of characters. */

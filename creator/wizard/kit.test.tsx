@@ -98,6 +98,40 @@ describe('useMediaUpload', () => {
     expect(result.current.uploading).toEqual({ 'video-happy': false });
   });
 
+  it('two uploads under one key keep it busy until both have ended', async () => {
+    pick.mockResolvedValueOnce(picked({})).mockResolvedValueOnce(picked({}));
+    const finishFirst = heldUpload();
+    const finishSecond = heldUpload();
+    const { result } = render();
+    const runs: Promise<void>[] = [];
+    act(() => {
+      runs.push(result.current.pickAndUpload('image', 'cover'));
+      runs.push(result.current.pickAndUpload('image', 'cover'));
+    });
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
+    await finishFirst({ url: 'https://cdn.test/1' });
+    expect(result.current.isUploading('cover')).toBe(true);
+    await finishSecond({ url: 'https://cdn.test/2' });
+    await act(() => Promise.all(runs));
+    expect(result.current.uploading).toEqual({ cover: false });
+  });
+
+  it('a pick that returns after the draft was reset uploads nothing', async () => {
+    let choose!: (result: ImagePicker.ImagePickerResult) => void;
+    pick.mockImplementationOnce(() => new Promise((resolve) => (choose = resolve)));
+    const onSuccess = jest.fn();
+    const { result } = render();
+    let run!: Promise<void>;
+    act(() => {
+      run = result.current.pickAndUpload('image', 'cover', onSuccess);
+    });
+    act(() => useAgentWizardStore.getState().reset());
+    await act(async () => choose(picked({})));
+    await act(() => run);
+    expect(upload).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the draft was reset', () => useAgentWizardStore.getState().reset()],
     ['the wizard was left', () => useAgentWizardStore.getState().renewDraftToken()],

@@ -175,18 +175,22 @@ describe('operations', () => {
     expect(state().hasDraft()).toBe(true);
   });
 
-  it('a new draft token comes with every reset, load and renewal', () => {
+  it('a new draft token comes with every reset, load and renewal; a new draft id not with a renewal', () => {
     const tokens = [state().draftToken];
+    const ids = [state().draftId];
     state().updateField('name', 'x');
     expect(state().draftToken).toBe(tokens[0]);
-    for (const step of [
-      () => state().reset(),
-      () => state().loadAgent({ id: 'a', name: 'n' }),
-      () => state().renewDraftToken(),
-    ]) {
+    expect(state().draftId).toBe(ids[0]);
+    for (const [step, newDraft] of [
+      [() => state().reset(), true],
+      [() => state().loadAgent({ id: 'a', name: 'n' }), true],
+      [() => state().renewDraftToken(), false],
+    ] as const) {
       step();
       expect(tokens).not.toContain(state().draftToken);
       tokens.push(state().draftToken);
+      expect(ids.includes(state().draftId)).toBe(!newDraft);
+      ids.push(state().draftId);
     }
   });
 });
@@ -302,11 +306,13 @@ describe('persistence', () => {
     warn.mockRestore();
   });
 
-  it('reading back gives the draft a new token', async () => {
+  it('reading back gives the draft a new token and id', async () => {
     const store = createAgentWizardStore(AsyncStorage);
     const before = store.useWizardStore.getState().draftToken;
     await AsyncStorage.setItem(WIZARD_STORAGE_KEY, JSON.stringify({ version: 2, state: {} }));
+    const id = store.useWizardStore.getState().draftId;
     await store.useWizardStore.persist.rehydrate();
     expect(store.useWizardStore.getState().draftToken).not.toBe(before);
+    expect(store.useWizardStore.getState().draftId).not.toBe(id);
   });
 });

@@ -24,6 +24,7 @@ import {
 import {
   buildPayload,
   draftFromAgent,
+  editOfCreated,
   migrateDraft,
   restoreDraft,
   spokenBy,
@@ -40,11 +41,18 @@ export type AgentWizardStore = DraftState & {
    * draft is reset, loaded, read back from the device, or the wizard is left. Not stored.
    */
   draftToken: number;
+  /**
+   * Which draft is open, for a save that ends late: it changes whenever the draft is reset,
+   * loaded or read back from the device, and stays when the wizard is left. Not stored.
+   */
+  draftId: number;
   updateField: <K extends keyof WizardForm>(field: K, value: WizardForm[K]) => void;
   updateFields: (fields: Partial<WizardForm>) => void;
   goToStep: (step: number) => void;
   reset: () => void;
   loadAgent: (agent: CreatorAgent) => void;
+  /** The draft, sent as `sent` and changed since, becomes an edit of the agent created from it. */
+  becomeEditOf: (agent: CreatorAgent, sent: WizardForm) => void;
   validateStep: (step: number) => StepValidation;
   /** Whether a draft holds unsaved work (asked before it is replaced). */
   hasDraft: () => boolean;
@@ -99,6 +107,7 @@ export function createAgentWizardStore(kv: KeyValueStore, windowMs?: number) {
         return {
           ...freshDraft(),
           draftToken: nextToken(),
+          draftId: nextToken(),
 
           updateField: (field, value) => editForm(() => ({ [field]: value })),
           updateFields: (fields) => editForm(() => fields),
@@ -112,12 +121,25 @@ export function createAgentWizardStore(kv: KeyValueStore, windowMs?: number) {
             set({
               ...freshDraft(useSettingsStore.getState().language),
               draftToken: nextToken(),
+              draftId: nextToken(),
             }),
 
           loadAgent: (agent) => {
             const { validationTriggered } = get();
-            set({ ...draftFromAgent(agent), validationTriggered, draftToken: nextToken() });
+            set({
+              ...draftFromAgent(agent),
+              validationTriggered,
+              draftToken: nextToken(),
+              draftId: nextToken(),
+            });
           },
+
+          becomeEditOf: (agent, sent) =>
+            set((state) => ({
+              form: editOfCreated(state.form, sent, agent),
+              editingAgentId: agent.id,
+              editingAgentCreatorId: agent.creator_id ?? null,
+            })),
 
           validateStep: (step) => validateStep(get().form, step),
           hasDraft: () => get().isDirty,
@@ -244,6 +266,7 @@ export function createAgentWizardStore(kv: KeyValueStore, windowMs?: number) {
           ...current,
           ...restoreDraft(stored, current),
           draftToken: nextToken(),
+          draftId: nextToken(),
         }),
       },
     ),
@@ -255,6 +278,15 @@ export function createAgentWizardStore(kv: KeyValueStore, windowMs?: number) {
 const wizard = createAgentWizardStore(AsyncStorage);
 
 export const useAgentWizardStore = wizard.useWizardStore;
+
+/**
+ * A check, taken now, that the same draft is still open in the same visit: late work (an
+ * upload) lands only while it holds.
+ */
+export function draftStillOpen(): () => boolean {
+  const { draftToken } = useAgentWizardStore.getState();
+  return () => useAgentWizardStore.getState().draftToken === draftToken;
+}
 
 /** Resolves once the stored draft has been read back. */
 export function whenDraftRead(): Promise<void> {

@@ -1,11 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { uploadFile } from '@/core/api/creator';
 import { showAlert } from '@/platform/alert';
 
-import { useAgentWizardStore } from './store';
+import { draftStillOpen } from './store';
 
 export type MediaUploadKind = 'image' | 'video';
 
@@ -14,6 +14,11 @@ const FALLBACK_FILE = {
   video: { name: 'video.mp4', type: 'video/mp4' },
 } as const;
 
+/** Own keys only, so that a key such as "__proto__" counts like any other. */
+function runningUnder(counts: Record<string, number>, key: string): number {
+  return Object.prototype.hasOwnProperty.call(counts, key) ? (counts[key] ?? 0) : 0;
+}
+
 /**
  * Picks a photo or video from the library and uploads it. The success handler runs
  * whatever step shows by then, but only while the same draft is open: an upload that
@@ -21,7 +26,8 @@ const FALLBACK_FILE = {
  */
 export function useMediaUpload() {
   const { t } = useTranslation(['creator', 'common']);
-  const [uploading, setUploading] = useState<Record<string, boolean>>({});
+  // Uploads running per key: two under one key each hold it busy until they end.
+  const [running, setRunning] = useState<Record<string, number>>({});
 
   const pickAndUpload = useCallback(
     async (
@@ -30,17 +36,20 @@ export function useMediaUpload() {
       onSuccess: (url: string) => void = () => {},
       onError?: (error: unknown) => void,
     ) => {
+      const count = (by: number) =>
+        setRunning((counts) => ({ ...counts, [key]: runningUnder(counts, key) + by }));
+      // Taken before the gallery opens: the pick belongs to the draft open now.
+      const sameDraft = draftStillOpen();
       const picked = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: kind === 'image' ? ['images'] : ['videos'],
         allowsEditing: false,
         quality: 0.8,
       });
       const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset) return;
+      // Nothing to send for a draft closed while the gallery was open.
+      if (!asset || !sameDraft()) return;
 
-      const draftToken = useAgentWizardStore.getState().draftToken;
-      const sameDraft = () => useAgentWizardStore.getState().draftToken === draftToken;
-      setUploading((flags) => ({ ...flags, [key]: true }));
+      count(1);
       try {
         const { url } = await uploadFile({
           uri: asset.uri,
@@ -56,12 +65,16 @@ export function useMediaUpload() {
         showAlert(t('common:error'), t('creator:wizard.uploadError', { type }));
         onError?.(error);
       } finally {
-        setUploading((flags) => ({ ...flags, [key]: false }));
+        count(-1);
       }
     },
     [t],
   );
 
+  const uploading = useMemo(
+    () => Object.fromEntries(Object.entries(running).map(([key, n]) => [key, n > 0])),
+    [running],
+  );
   const isUploading = useCallback((key: string) => uploading[key] === true, [uploading]);
 
   return { pickAndUpload, isUploading, uploading };

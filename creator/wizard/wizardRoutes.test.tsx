@@ -122,6 +122,11 @@ function seedDraft(state: Partial<DraftState> = {}, form: Partial<WizardForm> = 
 
 const draft = () => useAgentWizardStore.getState();
 
+const CREATE_FAILED = {
+  title: 'Error',
+  message: 'Failed to create the character. Please try again.',
+};
+
 /** A promise the test settles when it wants the held answer to go out. */
 function held() {
   let release = () => {};
@@ -211,12 +216,7 @@ describe('the frame while creating', () => {
     seedDraft({ currentStep: 4, isDirty: true }, complete);
     open('/pages/create-agent/step4-details');
     press('wizard-action');
-    await waitFor(() =>
-      expect(lastAlert()).toMatchObject({
-        title: 'Error',
-        message: 'Failed to create the character. Please try again.',
-      }),
-    );
+    await waitFor(() => expect(lastAlert()).toMatchObject(CREATE_FAILED));
     expect(screen.getByTestId('wizard-step-4')).toBeOnTheScreen();
     expect(draft().form.name).toBe('Nova');
     await waitFor(() => expect(screen.getByTestId('wizard-action')).toBeEnabled());
@@ -327,6 +327,22 @@ describe('one save at a time for the whole wizard', () => {
     expect(draft()).toMatchObject({ isDirty: false, form: { name: '' } });
   });
 
+  it('two presses of Create before a render send one create', async () => {
+    const answer = held();
+    const { calls } = serve({ hold: { 'POST /creator/agents': answer.promise } });
+    seedDraft({ currentStep: 4, isDirty: true }, complete);
+    open('/pages/create-agent/step4-details');
+    const create = await screen.findByTestId('wizard-action');
+    // One act around both: the button is not drawn disabled in between.
+    act(() => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+    });
+    await act(async () => answer.release());
+    await screen.findByTestId('creator-tab');
+    expect(writes(calls)).toHaveLength(1);
+  });
+
   it('a failed save reports on whichever step shows when it ends', async () => {
     const answer = held();
     serve({ createStatus: 500, hold: { 'POST /creator/agents': answer.promise } });
@@ -366,6 +382,93 @@ describe('one save at a time for the whole wizard', () => {
     await waitFor(() => expect(draft().form.publicationStatus).toBe('pending'));
     expect(lastAlert().title).toBe('Done');
     expect(writes(calls)).toHaveLength(1);
+  });
+});
+
+describe('a save left with the back action while it runs', () => {
+  const posts = (calls: { method: string }[]) => calls.filter((c) => c.method === 'POST');
+
+  /** Create on step 4 with the answer held, then the system back action. */
+  async function createAndLeave(backend: Backend = {}) {
+    const answer = held();
+    const served = serve({ ...backend, hold: { 'POST /creator/agents': answer.promise } });
+    seedDraft({ currentStep: 4, isDirty: true }, complete);
+    open('/creator');
+    await screen.findByTestId('creator-tab');
+    act(() => router.push('/pages/create-agent/step4-details'));
+    await screen.findByTestId('wizard-step-4');
+    press('wizard-action');
+    await waitFor(() => expect(posts(served.calls)).toHaveLength(1));
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByTestId('wizard-step-4')).toBeNull());
+    return { ...served, answer };
+  }
+
+  /** Create New on the tab, and Continue. */
+  async function continueDraft(step = 'wizard-step-4') {
+    act(() => router.push('/pages/create-agent'));
+    await waitFor(() => expect(lastAlert().title).toBe('Draft in Progress'));
+    await act(async () => pressAlertButton('Continue'));
+    await screen.findByTestId(step);
+  }
+
+  it('ends in the wizard continued meanwhile as if it had never been left', async () => {
+    const { calls, answer } = await createAndLeave();
+    await continueDraft();
+    act(() => draft().updateField('description', 'typed after coming back'));
+    await act(async () => answer.release());
+    await screen.findByTestId('creator-tab');
+    expect(screen.queryByTestId('wizard-step-4')).toBeNull();
+    expect(draft()).toMatchObject({ isDirty: false, editingAgentId: null, form: { name: '' } });
+    expect(posts(calls)).toHaveLength(1);
+  });
+
+  it('a failure shows its alert in the wizard continued meanwhile', async () => {
+    const { answer } = await createAndLeave({ createStatus: 500 });
+    await continueDraft();
+    await act(async () => answer.release());
+    await waitFor(() => expect(lastAlert()).toMatchObject(CREATE_FAILED));
+    expect(screen.getByTestId('wizard-step-4')).toBeOnTheScreen();
+    expect(draft().form.name).toBe('Nova');
+  });
+
+  it.each<[string, number, Partial<DraftState>]>([
+    ['a success drops it', 201, { isDirty: false, form: { ...freshDraft('en').form, name: '' } }],
+    ['a failure keeps it', 500, { isDirty: true, form: { ...freshDraft('en').form, ...complete } }],
+  ])(
+    'on a draft left unchanged, %s, with no alert outside the wizard',
+    async (_c, status, after) => {
+      const { answer } = await createAndLeave({ createStatus: status });
+      await act(async () => answer.release());
+      await waitFor(() => expect(draft().isDirty).toBe(after.isDirty));
+      expect(draft()).toMatchObject({ editingAgentId: null, form: { name: after.form?.name } });
+      expect(screen.getByTestId('creator-tab')).toBeOnTheScreen();
+      expect(showAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a draft changed outside the wizard becomes an edit of the agent created', async () => {
+    const { calls, answer } = await createAndLeave();
+    // Changed after the save began, then left again before the answer.
+    await continueDraft();
+    act(() => draft().updateField('description', 'typed after coming back'));
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByTestId('wizard-step-4')).toBeNull());
+    await act(async () => answer.release());
+    await waitFor(() => expect(draft().editingAgentId).toBe('agent-new'));
+    expect(draft()).toMatchObject({
+      isDirty: true,
+      form: { name: 'Nova', description: 'typed after coming back' },
+    });
+
+    await continueDraft();
+    expect(screen.getByTestId('wizard-action')).toHaveTextContent('Save');
+    press('wizard-action');
+    await screen.findByTestId('creator-tab');
+    expect(posts(calls)).toHaveLength(1);
+    const saved = calls.find((c) => c.method === 'PATCH');
+    expect(saved?.path).toBe('/creator/agents/agent-new');
+    expect(saved?.body).toMatchObject({ description: 'typed after coming back' });
   });
 });
 

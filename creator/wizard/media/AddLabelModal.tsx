@@ -35,9 +35,13 @@ export function AddLabelModal({ visible, existingLabels, onClose, onAdd }: AddLa
   const handOver = useHandOver(onClose);
   const [text, setText] = useState('');
   const [errorKey, setErrorKey] = useState<LabelErrorKey | null>(null);
-  // Kept on screen after `visible` turns false, until the closing fade has run.
-  const [shown, setShown] = useState(visible);
+  // Shown from an opening until that opening's closing fade has run. Only counters change
+  // while rendering: a state changed there is lost when an older change to it is still
+  // pending (the mount's closing fade), which closed the dialog as soon as it opened.
   const [openedFor, setOpenedFor] = useState(visible);
+  const [openings, setOpenings] = useState(visible ? 1 : 0);
+  const [fadedOut, setFadedOut] = useState(0);
+  const shown = visible || fadedOut !== openings;
   const [backdrop] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.9));
 
@@ -45,7 +49,7 @@ export function AddLabelModal({ visible, existingLabels, onClose, onAdd }: AddLa
   if (visible !== openedFor) {
     setOpenedFor(visible);
     if (visible) {
-      setShown(true);
+      setOpenings(openings + 1);
       setText('');
       setErrorKey(null);
     }
@@ -67,10 +71,10 @@ export function AddLabelModal({ visible, existingLabels, onClose, onAdd }: AddLa
       Animated.timing(scale, { toValue: 0.9, duration: CLOSE_MS, useNativeDriver }),
     ]);
     closing.start(({ finished }) => {
-      if (finished) setShown(false);
+      if (finished) setFadedOut(openings);
     });
     return () => closing.stop();
-  }, [visible, backdrop, scale]);
+  }, [visible, openings, backdrop, scale]);
 
   const edit = (value: string) => {
     setText(value);

@@ -17,7 +17,7 @@ import {
   type MediaType,
 } from '../media';
 import { StepContainer } from '../StepContainer';
-import { useAgentWizardStore } from '../store';
+import { draftStillOpen, useAgentWizardStore } from '../store';
 import { useMediaUpload } from '../useMediaUpload';
 import { wizardStyles } from '../wizardStyles';
 import {
@@ -93,7 +93,7 @@ export default function Step3Media() {
 
   const upload = (type: MediaType, label: string) => {
     const media = useAgentWizardStore.getState().form[getMediaKey(type)];
-    const running = runningUploads.start(type, label, media);
+    const running = runningUploads.start(type, label, media, draftStillOpen());
     pickAndUpload(type, running.key, (url) => storeUpload(running, url))
       .catch((error: unknown) => console.warn('Failed to open the gallery:', error))
       .finally(() => runningUploads.finish(running));

@@ -3,7 +3,6 @@ import { buildPayload, restoreDraft } from '../draftLogic';
 import {
   buildReferenceCandidates,
   createRunningUploads,
-  filterUploadingByType,
   renameMediaLabel,
   uploadTarget,
   withMedia,
@@ -78,12 +77,6 @@ test('a replaced label keeps its place; a new one goes last', () => {
   expect(withMedia(media, 'c', '3')).toEqual({ a: '1', b: '2', c: '3' });
 });
 
-test('upload flags reach the grid by bare label, for the active kind only', () => {
-  const flags = { 'image-행복': true, 'image-a-b': false, 'video-행복': true, cover: true };
-  expect(filterUploadingByType(flags, 'image')).toEqual({ 행복: true, 'a-b': false });
-  expect(filterUploadingByType(flags, 'video')).toEqual({ 행복: true });
-});
-
 describe('labels that name built-in keys of plain objects', () => {
   const url = 'https://cdn/u.png';
   /** Own keys and their addresses, in order: what the draft, the storage and the body hold. */
@@ -118,17 +111,19 @@ describe('labels that name built-in keys of plain objects', () => {
       expect(shape(stored(media))).toEqual(shape(media));
       expect(shape(sent(media))).toEqual(shape(media));
     }
-    expect(shape(filterUploadingByType({ [`image-${label}`]: true }, 'image'))).toEqual([
-      [label, true],
-    ]);
+    const uploads = createRunningUploads();
+    const running = uploads.start('image', label, {}, () => true);
+    expect(shape(uploads.flags('image', { [running.key]: true }))).toEqual([[label, true]]);
   });
 });
 
 describe('uploads still running', () => {
+  const open = () => true;
+
   it('follow a rename, count as taken, and drop a result whose label is gone', () => {
     const uploads = createRunningUploads();
-    const replace = uploads.start('image', 'old', { old: 'u' });
-    const add = uploads.start('image', 'rain', { old: 'u' });
+    const replace = uploads.start('image', 'old', { old: 'u' }, open);
+    const add = uploads.start('image', 'rain', { old: 'u' }, open);
     expect(uploads.labels('image')).toEqual(['old', 'rain']);
     expect(uploads.labels('video')).toEqual([]);
     expect(renameMediaLabel({ old: 'u' }, 'old', 'rain', uploads.labels('image')).kind).toBe(
@@ -137,7 +132,7 @@ describe('uploads still running', () => {
 
     uploads.rename('image', 'old', 'new');
     expect(uploadTarget(replace, { new: 'u' })).toBe('new');
-    expect(uploads.flags('image', { 'image-old': true })).toEqual({ new: true });
+    expect(uploads.flags('image', { [replace.key]: true })).toEqual({ new: true });
     // A label that was in the map when its upload began, and is not now, takes nothing.
     expect(uploadTarget(replace, {})).toBeNull();
     // A label added by its upload enters the map through it.
@@ -146,5 +141,31 @@ describe('uploads still running', () => {
     uploads.finish(replace);
     uploads.finish(add);
     expect(uploads.labels('image')).toEqual([]);
+  });
+
+  it('each upload has its own busy flag, also two started under one label', () => {
+    const uploads = createRunningUploads();
+    const first = uploads.start('image', 'old', { old: 'u' }, open);
+    uploads.rename('image', 'old', 'renamed');
+    const second = uploads.start('image', 'old', { renamed: 'u' }, open);
+    expect(first.key).not.toBe(second.key);
+    const busy = { [first.key]: true, [second.key]: true };
+    expect(uploads.flags('image', busy)).toEqual({ renamed: true, old: true });
+    expect(uploads.flags('image', { ...busy, [first.key]: false })).toEqual({ old: true });
+    expect(uploads.flags('video', busy)).toEqual({});
+  });
+
+  it('an upload whose result can no longer land takes no label, spinner or rename', () => {
+    const uploads = createRunningUploads();
+    let draftOpen = true;
+    const earlier = uploads.start('image', 'rain', {}, () => draftOpen);
+    draftOpen = false;
+    const now = uploads.start('image', 'sun', {}, open);
+    expect(uploads.labels('image')).toEqual(['sun']);
+    expect(uploads.flags('image', { [earlier.key]: true, [now.key]: true })).toEqual({
+      sun: true,
+    });
+    uploads.rename('image', 'rain', 'storm');
+    expect(earlier.label).toBe('rain');
   });
 });

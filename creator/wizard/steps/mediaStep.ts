@@ -15,20 +15,6 @@ export function uploadKey(type: MediaType, label: string): string {
   return `${type}-${label}`;
 }
 
-/** The flags of one kind's uploads, keyed by bare label. */
-export function filterUploadingByType(
-  uploading: Record<string, boolean>,
-  type: MediaType,
-): Record<string, boolean> {
-  const prefix = `${type}-`;
-  // Built from entries, so that a label such as "__proto__" stays a key of its own.
-  return Object.fromEntries(
-    Object.entries(uploading)
-      .filter(([key]) => key.startsWith(prefix))
-      .map(([key, on]) => [key.slice(prefix.length), on]),
-  );
-}
-
 /** Every character picture with an address, characters and their labels in draft order. */
 export function buildReferenceCandidates(
   characters: readonly WizardCharacter[],
@@ -81,27 +67,38 @@ export function renameMediaLabel(
 /** One upload of the media step: the label its result goes under, which follows renames. */
 export type RunningUpload = {
   readonly type: MediaType;
-  /** The label the upload started with, which makes its upload key. */
-  readonly startLabel: string;
+  /** This upload's own busy key: the label's upload key and a number of its own. */
   readonly key: string;
   label: string;
   readonly existed: boolean;
+  /** Whether its result can still land: the draft it was started for is still open. */
+  readonly canLand: () => boolean;
 };
 
 /**
  * The media step's uploads still running. They outlive the screen (a result lands whatever
- * step shows by then), so a rename made on a later visit still moves them along.
+ * step shows by then), so a rename made on a later visit still moves them along. Uploads
+ * whose result can no longer land (another draft is open) take no label and show no spinner.
  */
 export function createRunningUploads() {
   const running = new Set<RunningUpload>();
+  let started = 0;
+  const live = (type: MediaType) =>
+    [...running].filter((upload) => upload.type === type && upload.canLand());
   return {
-    start(type: MediaType, label: string, media: LabelledUrls): RunningUpload {
+    start(
+      type: MediaType,
+      label: string,
+      media: LabelledUrls,
+      canLand: () => boolean,
+    ): RunningUpload {
+      started += 1;
       const upload = {
         type,
-        startLabel: label,
-        key: uploadKey(type, label),
+        key: `${uploadKey(type, label)}#${started}`,
         label,
         existed: hasLabel(media, label),
+        canLand,
       };
       running.add(upload);
       return upload;
@@ -110,20 +107,20 @@ export function createRunningUploads() {
       running.delete(upload);
     },
     rename(type: MediaType, from: string, to: string): void {
-      for (const upload of running) {
-        if (upload.type === type && upload.label === from) upload.label = to;
+      for (const upload of live(type)) {
+        if (upload.label === from) upload.label = to;
       }
     },
     /** The labels of one kind still waiting for their uploads: taken, like those in the map. */
     labels(type: MediaType): string[] {
-      return [...running].filter((u) => u.type === type).map((u) => u.label);
+      return live(type).map((u) => u.label);
     },
-    /** One kind's spinner flags by current label, from the flags by upload key. */
+    /** One kind's spinner flags by current label, from the busy flags by upload key. */
     flags(type: MediaType, uploading: Record<string, boolean>): Record<string, boolean> {
-      const byStartLabel = filterUploadingByType(uploading, type);
+      // Built from entries, so that a label such as "__proto__" stays a key of its own.
       return Object.fromEntries(
-        [...running]
-          .filter((u) => u.type === type && byStartLabel[u.startLabel] === true)
+        live(type)
+          .filter((u) => Object.prototype.hasOwnProperty.call(uploading, u.key) && uploading[u.key])
           .map((u) => [u.label, true]),
       );
     },
