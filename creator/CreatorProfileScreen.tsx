@@ -17,9 +17,9 @@ import {
 
 import { uploadFile } from '@/core/api/creator';
 import { safeBack } from '@/core/push';
-import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { ErrorState } from '@/ui/StateView';
 import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { CreatorAvatar } from './CreatorAvatar';

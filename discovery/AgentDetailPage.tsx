@@ -25,6 +25,7 @@ import type { AgentInfo } from '@/core/api/types';
 import { useProfileModal } from '@/core/api/personas';
 import { useRequireAuth } from '@/core/auth';
 import { safeBack } from '@/core/push';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { useStore } from '@/core/settings';
 import { useLatestRoomId } from '@/chat/engine/roomQueries';
 import { RecommendedModelSheet } from '@/chat/screens/RecommendedModelSheet';
@@ -43,7 +44,6 @@ import {
   agentStats,
   chatButtonLabelKey,
   detailMode,
-  firstParam,
   requestedMode,
   hasVoice,
   hasVoicedCharacter,
@@ -52,7 +52,6 @@ import {
   shownAgent,
   withPersonaName,
   type KnownRoom,
-  type RouteParam,
 } from './agentDetail';
 import { CharacterCard } from './CharacterCard';
 import { MarqueeText } from './MarqueeText';
