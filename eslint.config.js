@@ -3,6 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const SHARED_LAYERS = ['core', 'ui', 'platform', 'texts'];
+const FEATURES_AND_SHELL = [
+  'chat',
+  'voice',
+  'discovery',
+  'account',
+  'imagegen',
+  'creator',
+  'shell',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,6 +46,24 @@ module.exports = defineConfig([
                 "Use '@/platform/gestureRoot', which keeps the handlers out of the web start.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared layers stay free of the features and the shell, so any feature can use them
+    // and none drags another in. Tests may reach across to build their fixtures.
+    files: SHARED_LAYERS.map((layer) => `${layer}/**`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: SHARED_LAYERS.map((layer) => ({
+            target: `./${layer}`,
+            from: FEATURES_AND_SHELL.map((folder) => `./${folder}`),
+            message: `The shared layer ${layer}/ imports no feature folder and not shell/.`,
+          })),
         },
       ],
     },

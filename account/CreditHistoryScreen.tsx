@@ -15,7 +15,7 @@ import { CREDIT_HISTORY_PAGE_SIZE, useCreditHistory } from '@/core/api/credits';
 import { useAuth } from '@/core/auth';
 import { i18nInstance } from '@/core/i18n';
 import { COLORS } from '@/ui/colors';
-import { ErrorState } from '@/discovery/notices/ScreenStates';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 
 import {
   type CreditHistoryGroup,
@@ -26,6 +26,8 @@ import {
   parseDateKey,
 } from './creditHistory';
 import { deviceLocale, formatCredit } from './format';
+
+const CENTER: StateLayout = { flex: 1, backgroundColor: COLORS.surface, padding: 24 };
 
 /** "12/24 (Thu)" in the interface language. */
 function sectionTitle(dateKey: string): string {
@@ -88,11 +90,7 @@ export default function CreditHistoryScreen() {
 
   // Until the session is known, a guest's empty history is not yet the answer.
   if (isLoading || isSessionLoading) {
-    return (
-      <View style={styles.center} testID="credit-history-loading">
-        <ActivityIndicator size="large" color={COLORS.textSecondary} />
-      </View>
-    );
+    return <StateView busy testID="credit-history-loading" layout={CENTER} />;
   }
   // A first load that failed is not an empty history.
   if (isError && !data) {
@@ -107,11 +105,7 @@ export default function CreditHistoryScreen() {
     );
   }
   if (sections.length === 0) {
-    return (
-      <View style={styles.center} testID="credit-history-empty">
-        <Text style={styles.emptyText}>{t('historyEmpty')}</Text>
-      </View>
-    );
+    return <StateView testID="credit-history-empty" layout={CENTER} text={t('historyEmpty')} />;
   }
 
   const renderFooter = () => {
@@ -206,14 +200,6 @@ function HistoryRow({ group, label }: { group: CreditHistoryGroup; label: string
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    padding: 24,
-  },
-  emptyText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   sectionTitle: {
     marginTop: 20,

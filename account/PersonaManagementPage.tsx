@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useProfiles, type Profile, type ProfileInput } from '@/core/api/personas';
 import { useTracking } from '@/core/analytics';
 import { safeBack } from '@/core/push';
-import type { RouteParam } from '@/discovery/agentDetail';
+import type { RouteParam } from '@/core/routeParams';
 import { COLORS } from '@/ui/colors';
 import { ProfileModal } from '@/ui/ProfileModal';
 

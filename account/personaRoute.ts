@@ -1,5 +1,5 @@
 // What the persona page reads from its route, free of React.
-import { firstParam, type RouteParam } from '@/discovery/agentDetail';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 
 // Agent ids are plain tokens; anything else (a path, a query, an encoded slash) is not one.
 const AGENT_ID = /^[A-Za-z0-9_-]{1,128}$/;

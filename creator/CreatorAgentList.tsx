@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -20,6 +19,7 @@ import { AgentCard } from '@/ui/AgentCard';
 import { COLORS } from '@/ui/colors';
 import { NoticeBanner } from '@/ui/notice/NoticeBanner';
 import { PillButton } from '@/ui/PillButton';
+import { StateView, type StateLayout } from '@/ui/StateView';
 
 import { useMyAgents } from './agentQueries';
 import { useCollaboratedAgents } from './collaboratorQueries';
@@ -38,6 +38,7 @@ type Props = {
 };
 
 const GRID_GAP = 16;
+const LOADING: StateLayout = { flex: 1, backgroundColor: COLORS.background };
 
 /** An approved creator's own agents (and, for staff, collaborations) under the profile header. */
 export function CreatorAgentList({ creator, totalMessageCount, isStaff, onCreateNew }: Props) {
@@ -72,11 +73,7 @@ export function CreatorAgentList({ creator, totalMessageCount, isStaff, onCreate
     );
 
   if (mine.isLoading) {
-    return (
-      <View style={styles.center} testID="creator-list-loading">
-        <ActivityIndicator size="large" color={COLORS.textSecondary} />
-      </View>
-    );
+    return <StateView busy testID="creator-list-loading" layout={LOADING} />;
   }
 
   const header = (
@@ -195,12 +192,6 @@ function ListTab({
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-  },
   list: { flex: 1, backgroundColor: COLORS.background },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, flexGrow: 1 },
   header: { gap: 12, paddingBottom: 16 },

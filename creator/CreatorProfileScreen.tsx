@@ -17,9 +17,9 @@ import {
 
 import { uploadFile } from '@/core/api/creator';
 import { safeBack } from '@/core/push';
-import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { CreatorAvatar } from './CreatorAvatar';
@@ -49,6 +49,7 @@ import { useNameAvailability } from './useNameAvailability';
 
 const AVATAR = 112;
 const EMPTY_FIELDS: ProfileFields = { name: '', image: null, bio: '' };
+const LOADING: StateLayout = { flex: 1, backgroundColor: COLORS.background };
 
 /** Registers the user as a creator, or edits the creator's name, bio and picture. */
 export default function CreatorProfileScreen() {
@@ -199,10 +200,9 @@ export default function CreatorProfileScreen() {
   // A failed read is no sign that the user is not a creator: never offer registration on it.
   if (!known && (me.isPending || me.isFetching)) {
     return (
-      <View style={styles.center} testID="creator-profile-loading">
+      <StateView busy testID="creator-profile-loading" layout={LOADING}>
         {header}
-        <ActivityIndicator size="large" color={COLORS.textSecondary} />
-      </View>
+      </StateView>
     );
   }
 
@@ -347,12 +347,6 @@ export default function CreatorProfileScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: COLORS.background },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-  },
   content: { padding: 20, gap: 24, paddingBottom: 48 },
   headerButton: { paddingHorizontal: 16, paddingVertical: 6 },
   headerButtonText: { fontSize: 16, fontWeight: '600', color: COLORS.textPrimary },

@@ -8,9 +8,9 @@ import { useTracking } from '@/core/analytics';
 import type { Creator, CreatorMe } from '@/core/api/creator';
 import { useAuth } from '@/core/auth';
 import { isCollaboratorEnabled } from '@/core/config';
-import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { COLORS } from '@/ui/colors';
 import { PillButton } from '@/ui/PillButton';
+import { ErrorState } from '@/ui/StateView';
 
 import { CreatorAgentList } from './CreatorAgentList';
 import { useCreatorMe } from './creatorQueries';

@@ -25,6 +25,7 @@ import type { AgentInfo } from '@/core/api/types';
 import { useProfileModal } from '@/core/api/personas';
 import { useRequireAuth } from '@/core/auth';
 import { safeBack } from '@/core/push';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { useStore } from '@/core/settings';
 import { useLatestRoomId } from '@/chat/engine/roomQueries';
 import { RecommendedModelSheet } from '@/chat/screens/RecommendedModelSheet';
@@ -37,13 +38,13 @@ import { COLORS } from '@/ui/colors';
 import { HtmlContent } from '@/ui/HtmlContent';
 import { PersonaSelector } from '@/ui/PersonaSelector';
 import { ProfileModal } from '@/ui/ProfileModal';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 import { useChatActions } from '@/voice/useChatActions';
 
 import {
   agentStats,
   chatButtonLabelKey,
   detailMode,
-  firstParam,
   requestedMode,
   hasVoice,
   hasVoicedCharacter,
@@ -52,7 +53,6 @@ import {
   shownAgent,
   withPersonaName,
   type KnownRoom,
-  type RouteParam,
 } from './agentDetail';
 import { CharacterCard } from './CharacterCard';
 import { MarqueeText } from './MarqueeText';
@@ -91,33 +91,30 @@ export default function AgentDetailPage() {
     const loadingPublic = agentQuery.isPending && agentQuery.fetchStatus !== 'idle';
     if (loadingPublic || (requested && lookup.status === 'loading')) {
       return (
-        <View style={[styles.page, styles.centred]} testID="agent-detail-loading">
-          <ActivityIndicator size="large" color={COLORS.textPrimary} />
-        </View>
+        <StateView
+          busy
+          testID="agent-detail-loading"
+          layout={styles.page}
+          spinnerColor={COLORS.textPrimary}
+        />
       );
     }
     // An unknown agent stays unknown: only a failed load is worth another try.
     const notFound = !id || isApiError(agentQuery.error, 'not-found');
     return (
-      <View style={[styles.page, styles.centred, styles.errorView]} testID="agent-detail-error">
-        <Ionicons name="alert-circle-outline" size={48} color={COLORS.textSecondary} />
-        <Text style={styles.errorText}>
-          {t(notFound ? 'agentDetail.notFound' : 'agentDetail.loadError')}
-        </Text>
-        {notFound ? null : (
-          <Pressable
-            testID="agent-detail-retry"
-            accessibilityRole="button"
-            onPress={() => void agentQuery.refetch()}
-            style={styles.retryButton}
-          >
-            <Text style={styles.retryText}>{t('retry')}</Text>
-          </Pressable>
-        )}
+      <ErrorState
+        testID="agent-detail-error"
+        layout={failedLayout}
+        iconColor={COLORS.textSecondary}
+        text={t(notFound ? 'agentDetail.notFound' : 'agentDetail.loadError')}
+        onRetry={notFound ? undefined : () => void agentQuery.refetch()}
+        retryTestID="agent-detail-retry"
+        retryLook={{ marginTop: 0 }}
+      >
         <Pressable testID="agent-detail-go-back" accessibilityRole="link" onPress={safeBack}>
           <Text style={styles.goBackText}>{t('goBack')}</Text>
         </Pressable>
-      </View>
+      </ErrorState>
     );
   }
 
@@ -522,16 +519,6 @@ function AgentDetailView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  errorView: { gap: 16, paddingHorizontal: 32 },
-  errorText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
-  retryButton: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  retryText: { color: COLORS.buttonPrimaryText, fontSize: 15, fontWeight: '600' },
   goBackText: { color: COLORS.link, fontSize: 14 },
   media: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   hidden: { opacity: 0 },
@@ -594,3 +581,5 @@ const styles = StyleSheet.create({
   },
   actionButton: { flexDirection: 'row', gap: 8 },
 });
+
+const failedLayout: StateLayout = { ...styles.page, gap: 16, paddingHorizontal: 32 };

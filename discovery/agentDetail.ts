@@ -1,15 +1,8 @@
 // What the agent page derives from its route and its agent, free of React.
 import { toAgentInfo } from '@/core/api/agents';
 import type { AgentInfo, CreatorAgent } from '@/core/api/types';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { replaceUserPlaceholder } from '@/core/text';
-
-export type RouteParam = string | string[] | undefined;
-
-/** Route parameters arrive as text; a repeated one counts by its first value. */
-export function firstParam(value: RouteParam): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return first === '' ? undefined : first;
-}
 
 export type CreatorModeRequest = 'creator' | 'collaborator' | null;
 

@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { PreviewOverlay } from '@/ui/PreviewOverlay';
+import { ErrorState, PANEL_LAYOUT, StateView } from '@/ui/StateView';
 
 import { HistoryGrid, type HistoryGridTile } from './HistoryGrid';
-import { HistoryEmpty, HistoryError, HistoryLoading } from './HistoryStates';
-import { PreviewOverlay } from './PreviewOverlay';
 
 type HistoryQuery = {
   data: unknown;
@@ -29,13 +31,36 @@ export function HistoryList<T extends HistoryGridTile>({
   onSelectionChange: (url: string | null) => void;
   renderPreview: (tile: T) => ReactNode;
 }) {
+  const { t } = useTranslation('creator');
   const [preview, setPreview] = useState<T | null>(null);
 
   if (history.data === undefined) {
-    if (history.isError) return <HistoryError onRetry={() => void history.refetch()} />;
-    return <HistoryLoading />;
+    // A failed first load says so, rather than "nothing here", with another try.
+    if (history.isError) {
+      return (
+        <ErrorState
+          testID="history-error"
+          layout={PANEL_LAYOUT}
+          title={t('imageGen.historyLoadError')}
+          onRetry={() => void history.refetch()}
+          retryLook={{ marginTop: 6 }}
+        />
+      );
+    }
+    return <StateView busy testID="history-loading" layout={PANEL_LAYOUT} />;
   }
-  if (tiles.length === 0) return <HistoryEmpty title={emptyTitle} hint={emptyHint} />;
+  if (tiles.length === 0) {
+    return (
+      <StateView
+        testID="history-empty"
+        layout={PANEL_LAYOUT}
+        icon="images-outline"
+        title={emptyTitle}
+        text={emptyHint}
+        textSize={14}
+      />
+    );
+  }
   return (
     <>
       <HistoryGrid

@@ -1,16 +1,11 @@
 // The whole-screen states shared by the app's frame and the screens that load on first use:
 // a spinner, or a message with a retry button.
-import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { COLORS } from './colors';
+import { ErrorState, SCREEN_LAYOUT, StateView } from './StateView';
 
 export function ScreenSpinner({ testID }: { testID: string }) {
-  return (
-    <View style={styles.box} testID={testID}>
-      <ActivityIndicator size="large" color={COLORS.textSecondary} />
-    </View>
-  );
+  return <StateView busy layout={SCREEN_LAYOUT} testID={testID} />;
 }
 
 export type ScreenErrorProps = {
@@ -19,43 +14,21 @@ export type ScreenErrorProps = {
   onRetry: () => void;
   testID: string;
   retryTestID: string;
+  /** Further actions, under the retry. */
+  children?: ReactNode;
 };
 
-export function ScreenError({ title, message, onRetry, testID, retryTestID }: ScreenErrorProps) {
-  const { t } = useTranslation('common');
+export function ScreenError({ message, retryTestID, ...props }: ScreenErrorProps) {
   return (
-    <View style={styles.box} testID={testID}>
-      {title ? <Text style={styles.title}>{title}</Text> : null}
-      <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={styles.retry}
-        testID={retryTestID}
-      >
-        <Text style={styles.retryText}>{t('retry')}</Text>
-      </Pressable>
-    </View>
+    <ErrorState
+      {...props}
+      icon={null}
+      text={message}
+      layout={SCREEN_LAYOUT}
+      titleSize={17}
+      textSize={14}
+      retryTestID={retryTestID}
+      retryLook={{ size: 'large', tone: 'inverse', marginTop: 8 }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    padding: 24,
-    gap: 12,
-  },
-  title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  message: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
-  retry: {
-    marginTop: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: COLORS.textPrimary,
-  },
-  retryText: { color: COLORS.surface, fontSize: 15, fontWeight: '600' },
-});

@@ -24,10 +24,10 @@ import {
 } from '@/core/api/checkin';
 import { isApiError } from '@/core/api/errors';
 import { useAuth } from '@/core/auth';
-import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { CreditIcon } from '@/ui/CreditIcon';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { refusalMessage } from '../refusalMessage';
@@ -39,6 +39,8 @@ import { StreakBadge } from './StreakBadge';
 import { useMidnightCountdown } from './useMidnightCountdown';
 
 type LastCheckin = { result: CheckinResult; at: Date };
+
+const CENTER: StateLayout = { flex: 1, paddingHorizontal: 24, gap: 16 };
 
 /** The daily check-in: today's reward, the claim, the countdown and the streak tiers. */
 export default function CheckinScreen() {
@@ -95,8 +97,7 @@ export default function CheckinScreen() {
   let content;
   if (!authLoading && !isAuthenticated) {
     content = (
-      <View style={styles.center} testID="checkin-signin">
-        <Text style={styles.centerText}>{t('signInRequired')}</Text>
+      <StateView testID="checkin-signin" layout={CENTER} text={t('signInRequired')}>
         <Pressable
           onPress={() => router.push('/signin')}
           accessibilityRole="button"
@@ -105,14 +106,10 @@ export default function CheckinScreen() {
         >
           <Text style={styles.signInText}>{t('auth:authPrompt.login')}</Text>
         </Pressable>
-      </View>
+      </StateView>
     );
   } else if (authLoading || statusQuery.isLoading) {
-    content = (
-      <View style={styles.center} testID="checkin-loading">
-        <ActivityIndicator size="large" color={COLORS.textSecondary} />
-      </View>
-    );
+    content = <StateView busy testID="checkin-loading" layout={CENTER} />;
   } else if (!status && statusQuery.isError) {
     content = (
       <ErrorState
@@ -122,11 +119,7 @@ export default function CheckinScreen() {
       />
     );
   } else if (!status?.is_feature_active) {
-    content = (
-      <View style={styles.center} testID="checkin-disabled">
-        <Text style={styles.centerText}>{t('disabled')}</Text>
-      </View>
-    );
+    content = <StateView testID="checkin-disabled" layout={CENTER} text={t('disabled')} />;
   } else {
     content = (
       <ScrollView
@@ -266,14 +259,6 @@ function CheckinBody({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.surface },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    gap: 16,
-  },
-  centerText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
   signInButton: {
     paddingHorizontal: 24,
     paddingVertical: 12,

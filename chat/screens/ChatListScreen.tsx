@@ -9,9 +9,9 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 
 import { useAuth } from '@/core/auth';
 import { hasTooltipBeenRead, markTooltipAsRead, TOOLTIP_ID } from '@/core/deviceSettings';
-import { ErrorState } from '@/discovery/notices/ScreenStates';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 
 import { deleteChatRoom, type ChatRoomInfo } from '../engine/chatApi';
 import { roomKeys } from '../engine/roomQueries';
@@ -24,6 +24,7 @@ import { useChatRooms } from './useChatRooms';
 type MenuTarget = { roomId: string; isPinned: boolean } & MenuAnchor;
 
 const TEXT_COLUMN_LEFT = 80;
+const LOADING: StateLayout = { flex: 1, paddingHorizontal: 32, gap: 12 };
 
 export function EmptyState() {
   const { t } = useTranslation('chat');
@@ -154,9 +155,12 @@ export function ChatListScreen() {
   let body;
   if (isLoading || isSessionLoading) {
     body = (
-      <View style={styles.center} testID="chat-list-loading">
-        <Text style={styles.emptyText}>{t('chat:loading')}</Text>
-      </View>
+      <StateView
+        testID="chat-list-loading"
+        layout={LOADING}
+        text={t('chat:loading')}
+        textSize={14}
+      />
     );
   } else if (user && isFirstLoadError) {
     // A first load that failed is not an empty history.

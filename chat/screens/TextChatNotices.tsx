@@ -6,15 +6,18 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/ui/colors';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 
 import type { FailedSend } from '../engine/useSendMessage';
 import { TypingIndicator } from './TypingIndicator';
 
+const BODY_LAYOUT: StateLayout = { flex: 1, gap: 12, padding: 24 };
+
 export function ChatBodyLoading({ dark }: { dark: boolean }) {
   return (
-    <View style={styles.centred} testID="text-chat-loading">
+    <StateView testID="text-chat-loading" layout={BODY_LAYOUT}>
       <TypingIndicator color={dark ? 'rgba(255, 255, 255, 0.6)' : COLORS.secondary} />
-    </View>
+    </StateView>
   );
 }
 
@@ -27,22 +30,16 @@ export function ChatBodyError({
   onRetry?: () => void;
   testID: string;
 }) {
-  const { t } = useTranslation('common');
   return (
-    <View style={styles.centred} testID={testID}>
-      <Ionicons name="alert-circle-outline" size={40} color={COLORS.textTertiary} />
-      <Text style={styles.errorText}>{message}</Text>
-      {onRetry ? (
-        <Pressable
-          testID={`${testID}-retry`}
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={styles.retryButton}
-        >
-          <Text style={styles.retryButtonText}>{t('retry')}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <ErrorState
+      testID={testID}
+      layout={BODY_LAYOUT}
+      iconSize={40}
+      text={message}
+      textSize={14}
+      onRetry={onRetry}
+      retryLook={{ size: 'small' }}
+    />
   );
 }
 
@@ -88,16 +85,6 @@ export const FailedSendNotice = memo(function FailedSendNotice({
 });
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  errorText: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
-  retryButton: {
-    marginTop: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: COLORS.buttonPrimary,
-  },
-  retryButtonText: { color: COLORS.buttonPrimaryText, fontSize: 14, fontWeight: '600' },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,9 +2,7 @@
 // read for what it claims to be and anything else is treated as absent.
 import { agentInfo as agentInfoRecord } from '@/core/api/agents';
 import type { AgentInfo } from '@/core/api/types';
-
-/** A route parameter as the router hands it over. */
-export type RouteParam = string | string[] | undefined;
+import type { RouteParam } from '@/core/routeParams';
 
 export type TextChatRouteParams = {
   id?: RouteParam;

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { safeBack } from '@/core/push';
-import { firstParam, type RouteParam } from '@/discovery/agentDetail';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { useMountedRef } from '@/ui/refs';

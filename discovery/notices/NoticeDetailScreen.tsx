@@ -5,11 +5,10 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { isApiError } from '@/core/api/errors';
 import { formatNoticeDate, useNoticeDetail } from '@/core/api/notices';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { COLORS } from '@/ui/colors';
 import { createImageRenderRule, createMarkdownStyles, NoticeMarkdown } from '@/ui/notice/markdown';
-
-import { firstParam, type RouteParam } from '../agentDetail';
-import { ErrorState, LoadingState } from './ScreenStates';
+import { ErrorState, StateView } from '@/ui/StateView';
 
 const PAGE_MARKDOWN = createMarkdownStyles('page');
 const PAGE_INSET = 20;
@@ -26,7 +25,7 @@ export default function NoticeDetailScreen() {
 
   let content;
   if (id !== undefined && query.isPending) {
-    content = <LoadingState testID="notice-detail-loading" />;
+    content = <StateView busy testID="notice-detail-loading" />;
   } else if (!notice) {
     // A notice that is gone stays gone; any other failure may pass.
     const retry =

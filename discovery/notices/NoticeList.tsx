@@ -8,9 +8,9 @@ import { formatNoticeDate, type Notice, type NoticeLocation, useNotices } from '
 import { isNoticeSeen, useStore } from '@/core/settings';
 import { COLORS } from '@/ui/colors';
 import { unseenNotices } from '@/ui/notice/popupSequence';
+import { ErrorState, StateView } from '@/ui/StateView';
 
 import { RefreshableList } from './RefreshableList';
-import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,7 +34,7 @@ export function NoticeList({ location, emptyIcon }: NoticeListProps) {
     );
   }, [list, location, markNoticesAsSeen]);
 
-  if (notices.isPending) return <LoadingState testID="notices-loading" />;
+  if (notices.isPending) return <StateView busy testID="notices-loading" />;
   if (notices.isError && !list) {
     return (
       <ErrorState
@@ -78,7 +78,7 @@ export function NoticeList({ location, emptyIcon }: NoticeListProps) {
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={
-        <EmptyState icon={emptyIcon} text={t('notices.empty')} testID="notices-empty" />
+        <StateView icon={emptyIcon} text={t('notices.empty')} testID="notices-empty" />
       }
       testID="notices-list"
     />

@@ -2,9 +2,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import type { RouteParam } from '@/core/routeParams';
 import { COLORS } from '@/ui/colors';
 
-import type { RouteParam } from '../agentDetail';
 import { noticeLocationParam } from './inbox';
 import { NoticeList } from './NoticeList';
 

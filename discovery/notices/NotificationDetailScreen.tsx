@@ -21,15 +21,15 @@ import {
   useNotificationLookup,
 } from '@/core/api/notifications';
 import { useAuth } from '@/core/auth';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { CreditIcon } from '@/ui/CreditIcon';
 import { formatRelativeTime } from '@/ui/format';
+import { ErrorState, StateView } from '@/ui/StateView';
 import { useSingleFlight } from '@/ui/useSingleFlight';
 
-import { firstParam, type RouteParam } from '../agentDetail';
 import { notificationIcon, rewardOf, rewardState } from './inbox';
-import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -42,7 +42,7 @@ export default function NotificationDetailScreen() {
 
   let content;
   if (item) content = <NotificationDetail item={item} />;
-  else if (lookup.isSearching) content = <LoadingState testID="notification-detail-loading" />;
+  else if (lookup.isSearching) content = <StateView busy testID="notification-detail-loading" />;
   else if (lookup.error) {
     content = (
       <ErrorState
@@ -53,7 +53,7 @@ export default function NotificationDetailScreen() {
     );
   } else {
     content = (
-      <EmptyState
+      <StateView
         icon="notifications-off-outline"
         text={t('notifications.notFound')}
         testID="notification-detail-missing"

@@ -16,12 +16,12 @@ import {
 import { useLoadMore } from '@/discovery/useLoadMore';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { ErrorState, StateView } from '@/ui/StateView';
 import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { marksReadOnTap } from './inbox';
 import { NotificationRow } from './NotificationRow';
 import { RefreshableList } from './RefreshableList';
-import { EmptyState, ErrorState, LoadingState } from './ScreenStates';
 
 /** The user's inbox, every page of it as the list scrolls, with mark-all-read. */
 export function NotificationsList() {
@@ -67,7 +67,7 @@ export function NotificationsList() {
     }
   };
 
-  if (inbox.isPending) return <LoadingState testID="notifications-loading" />;
+  if (inbox.isPending) return <StateView busy testID="notifications-loading" />;
   if (inbox.isError && items.length === 0) {
     return (
       <ErrorState
@@ -124,7 +124,7 @@ export function NotificationsList() {
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={
-        <EmptyState
+        <StateView
           icon="notifications-off-outline"
           text={t('notifications.empty')}
           testID="notifications-empty"

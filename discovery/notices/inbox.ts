@@ -5,10 +5,9 @@ import {
   NOTIFICATION_ICONS,
   type NotificationType,
 } from '@/core/api/notifications';
+import type { RouteParam } from '@/core/routeParams';
 import { NOTICE_LOCATIONS, type NoticeLocation } from '@/core/types';
 import { COLORS } from '@/ui/colors';
-
-import type { RouteParam } from '../agentDetail';
 
 export type InboxTab = 'notifications' | 'notices';
 

@@ -15,10 +15,10 @@ import {
 
 import { useRelatedTags, useSearchAgents, useTags } from '@/core/api/search';
 import type { AgentInfo } from '@/core/api/types';
-import { firstParam, type RouteParam } from '@/discovery/agentDetail';
-import { RetryButton } from '@/discovery/notices/ScreenStates';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { useLoadMore } from '@/discovery/useLoadMore';
 import { COLORS } from '@/ui/colors';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 
 import { AgentGrid, GRID_MARGIN as MARGIN, pagingFooter } from './AgentGrid';
 import { backHeaderOptions } from './BackChevron';
@@ -35,6 +35,8 @@ import { TagChip } from './TagChip';
 import { useDebouncedText } from './useDebouncedText';
 
 const GAP = 12;
+const FILL: StateLayout = { flex: 1 };
+const EMPTY_LAYOUT: StateLayout = { gap: 12, paddingTop: 48, paddingHorizontal: 32 };
 
 // The box itself shows focus; the browser's own focus ring would draw a second frame.
 // (React Native's types know no "none"; only the web build reads this.)
@@ -136,22 +138,26 @@ export default function SearchScreen() {
   );
 
   const empty = failed ? (
-    <View style={styles.emptyState} testID="search-error">
-      <Ionicons name="cloud-offline-outline" size={48} color={COLORS.textTertiary} />
-      <Text style={styles.emptyText}>{t('search.loadError')}</Text>
-      <RetryButton
-        testID="search-retry"
-        retryingTestID="search-retrying"
-        isFetching={resultsQuery.isFetching}
-        onPress={retry}
-        small
-      />
-    </View>
+    <ErrorState
+      testID="search-error"
+      layout={EMPTY_LAYOUT}
+      icon="cloud-offline-outline"
+      text={t('search.loadError')}
+      onRetry={retry}
+      retryTestID="search-retry"
+      retryLook={{
+        retryingTestID: 'search-retrying',
+        isFetching: resultsQuery.isFetching,
+        size: 'small',
+      }}
+    />
   ) : active ? (
-    <View style={styles.emptyState} testID="search-no-results">
-      <Ionicons name="search" size={48} color={COLORS.textTertiary} />
-      <Text style={styles.emptyText}>{t('search.noResults')}</Text>
-    </View>
+    <StateView
+      testID="search-no-results"
+      layout={EMPTY_LAYOUT}
+      icon="search"
+      text={t('search.noResults')}
+    />
   ) : null;
 
   const footer = pagingFooter(
@@ -202,9 +208,7 @@ export default function SearchScreen() {
       </View>
 
       {resultsQuery.isLoading ? (
-        <View style={styles.loading} testID="search-loading">
-          <ActivityIndicator size="large" color={COLORS.textPrimary} />
-        </View>
+        <StateView busy testID="search-loading" layout={FILL} spinnerColor={COLORS.textPrimary} />
       ) : (
         <AgentGrid
           testID="search-results"
@@ -241,7 +245,6 @@ const styles = StyleSheet.create({
   },
   searchBoxFocused: { borderColor: COLORS.accentBorder },
   input: { flex: 1, color: COLORS.textPrimary, fontSize: 15, paddingVertical: 0 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sections: { paddingHorizontal: MARGIN, gap: 16, paddingBottom: 16 },
   selectedBlock: { gap: 10 },
   section: { gap: 10 },
@@ -252,7 +255,5 @@ const styles = StyleSheet.create({
   inlineRetry: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   inlineRetryText: { color: COLORS.link, fontSize: 13 },
   count: { color: COLORS.textSecondary, fontSize: 13 },
-  emptyState: { alignItems: 'center', gap: 12, paddingTop: 48, paddingHorizontal: 32 },
-  emptyText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
   footerSpinner: { marginVertical: 16 },
 });

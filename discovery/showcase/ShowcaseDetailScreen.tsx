@@ -1,25 +1,26 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isApiError } from '@/core/api/errors';
 import { useShowcaseAgentsDetail } from '@/core/api/showcases';
 import type { AgentInfo } from '@/core/api/types';
 import { safeBack } from '@/core/push';
-import { firstParam, type RouteParam } from '@/discovery/agentDetail';
+import { firstParam, type RouteParam } from '@/core/routeParams';
 import { AccentTitle } from '@/discovery/home/AccentTitle';
 import { splitAccentTitle } from '@/discovery/home/accentTitle';
 import { useNavigationGuard } from '@/discovery/home/useNavigationGuard';
-import { RetryButton } from '@/discovery/notices/ScreenStates';
 import { AgentGrid, pagingFooter } from '@/discovery/search/AgentGrid';
 import { backHeaderOptions } from '@/discovery/search/BackChevron';
 import { pagedAgents } from '@/discovery/search/searchLogic';
 import { useLoadMore } from '@/discovery/useLoadMore';
 import { COLORS } from '@/ui/colors';
+import { ErrorState, StateView, type StateLayout } from '@/ui/StateView';
 
 const GAP = 16;
+const CENTRED: StateLayout = { flex: 1, gap: 12, padding: 32 };
+const EMPTY: StateLayout = { paddingTop: 64, paddingHorizontal: 32 };
 
 type Params = { id?: RouteParam };
 
@@ -69,36 +70,34 @@ export default function ShowcaseDetailScreen() {
   let body;
   if (query.isLoading) {
     body = (
-      <View style={styles.centred} testID="showcase-loading">
-        <ActivityIndicator size="large" color={COLORS.textPrimary} />
-      </View>
+      <StateView
+        busy
+        testID="showcase-loading"
+        layout={CENTRED}
+        spinnerColor={COLORS.textPrimary}
+      />
     );
   } else if (!id || (query.isError && agents.length === 0)) {
     // An unknown showcase stays unknown: only a failed load is worth another try.
     const notFound = !id || isApiError(query.error, 'not-found');
     body = (
-      <View style={styles.centred} testID="showcase-error">
-        <Ionicons
-          name={notFound ? 'albums-outline' : 'cloud-offline-outline'}
-          size={48}
-          color={COLORS.textTertiary}
-        />
-        <Text style={styles.message}>
-          {t(notFound ? 'showcasePage.notFound' : 'showcasePage.loadError')}
-        </Text>
-        {notFound ? null : (
-          <RetryButton
-            testID="showcase-retry"
-            retryingTestID="showcase-retrying"
-            isFetching={query.isFetching}
-            onPress={() => void query.refetch()}
-            small
-          />
-        )}
+      <ErrorState
+        testID="showcase-error"
+        layout={CENTRED}
+        icon={notFound ? 'albums-outline' : 'cloud-offline-outline'}
+        text={t(notFound ? 'showcasePage.notFound' : 'showcasePage.loadError')}
+        onRetry={notFound ? undefined : () => void query.refetch()}
+        retryTestID="showcase-retry"
+        retryLook={{
+          retryingTestID: 'showcase-retrying',
+          isFetching: query.isFetching,
+          size: 'small',
+        }}
+      >
         <Pressable testID="showcase-go-back" accessibilityRole="link" onPress={safeBack}>
           <Text style={styles.goBack}>{t('goBack')}</Text>
         </Pressable>
-      </View>
+      </ErrorState>
     );
   } else {
     body = (
@@ -108,9 +107,7 @@ export default function ShowcaseDetailScreen() {
         gap={GAP}
         onOpen={openAgent}
         ListEmptyComponent={
-          <View style={styles.empty} testID="showcase-empty">
-            <Text style={styles.message}>{t('showcasePage.empty')}</Text>
-          </View>
+          <StateView testID="showcase-empty" layout={EMPTY} text={t('showcasePage.empty')} />
         }
         ListFooterComponent={pagingFooter(
           query,
@@ -137,9 +134,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.background },
   title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '600' },
   content: { paddingTop: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 32 },
-  message: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
   goBack: { color: COLORS.textSecondary, fontSize: 14, paddingVertical: 6 },
   footerText: {
     color: COLORS.textSecondary,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '@/ui/colors';
+import { COLORS } from './colors';
 
 /** A picture shown large over 95% black; any press or the back action closes it. */
 export function PreviewOverlay({
