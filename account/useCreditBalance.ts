@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { getCredit } from '@/core/api/credits';
 import { useAuth } from '@/core/auth';
+import { useLatestRef } from '@/ui/refs';
 
 export type CreditBalanceState = {
   /** 0 until the first read completes. */
@@ -41,12 +42,8 @@ export function useCreditBalance(): CreditBalanceState {
     };
   }, [user, attempt]);
 
-  const statusRef = useRef(status);
-  const userRef = useRef(user);
-  useEffect(() => {
-    statusRef.current = status;
-    userRef.current = user;
-  });
+  const statusRef = useLatestRef(status);
+  const userRef = useLatestRef(user);
 
   // Stable, so screens can call it from focus effects.
   const reload = useCallback(() => {
@@ -55,7 +52,7 @@ export function useCreditBalance(): CreditBalanceState {
     setStatus('loading');
     // A record without a usable balance is read afresh; its change reads the balance again.
     if (userRef.current) fetchUser().catch(() => undefined);
-  }, [fetchUser]);
+  }, [fetchUser, statusRef, userRef]);
 
   return { balance, status, reload };
 }

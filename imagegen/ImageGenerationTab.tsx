@@ -18,6 +18,7 @@ import { isInsufficientCreditError } from '@/core/api/credits';
 import { GENERATION_HISTORY_QUERY_KEY, useGenerateImage } from '@/core/api/imageGeneration';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useLatestRef, useMountedRef } from '@/ui/refs';
 
 import { showInsufficientCreditPrompt } from './creditPrompt';
 import { GenerateActionBar, GenerateButton } from './GenerateButton';
@@ -33,7 +34,6 @@ import {
   type StylePresetId,
 } from './textToImage';
 import { useGenerationProgress } from './useGenerationProgress';
-import { useLatest, useMountedRef } from './useLatest';
 import { useModelSelection } from './useModelSelection';
 import { useRunState } from './useRunState';
 
@@ -62,7 +62,7 @@ export function ImageGenerationTab({
   const [includeInfo, setIncludeInfo] = useState(true);
   const { running, runningRef, setRunState } = useRunState(onGeneratingChange);
   const mounted = useMountedRef();
-  const callbacks = useLatest({ onSwitchToHistory, onClose });
+  const callbacks = useLatestRef({ onSwitchToHistory, onClose });
 
   const generate = useGenerateImage({
     // Also when the modal has closed meanwhile: the next opening lists the new pictures.

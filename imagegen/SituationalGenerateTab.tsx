@@ -24,6 +24,7 @@ import {
 } from '@/core/api/imageGeneration';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useLatestRef, useMountedRef } from '@/ui/refs';
 
 import { showInsufficientCreditPrompt } from './creditPrompt';
 import { GenerateActionBar, GenerateButton } from './GenerateButton';
@@ -38,7 +39,6 @@ import {
   type ReferenceImageCandidate,
 } from './situational';
 import { useGenerationProgress } from './useGenerationProgress';
-import { useLatest, useMountedRef } from './useLatest';
 import { useModelSelection } from './useModelSelection';
 import { useRunState } from './useRunState';
 
@@ -102,7 +102,7 @@ export function SituationalGenerateTab({
   const resultToken = useRef(0);
   const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMountedRef();
-  const callbacks = useLatest({ onClose });
+  const callbacks = useLatestRef({ onClose });
   const { messageKey, slow } = useGenerationProgress(running);
 
   const generate = useGenerateSituationalImage({

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '@/platform/alert';
+import { useLatestRef } from '@/ui/refs';
 
 import type { GenerationTab } from './ImageGenerationTabToggle';
 
@@ -29,16 +30,13 @@ export function useGenerationModalState(visible: boolean, onClose: () => void) {
     }
   }
 
-  const currentOpening = useRef(opening);
-  useEffect(() => {
-    currentOpening.current = opening;
-  }, [opening]);
+  const currentOpening = useLatestRef(opening);
 
   const onGeneratingChange = useCallback(
     (running: boolean) => {
       if (currentOpening.current === opening) setGenerating(running);
     },
-    [opening],
+    [opening, currentOpening],
   );
 
   const changeTab = useCallback((tab: GenerationTab) => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useLatest } from './useLatest';
+import { useLatestRef } from '@/ui/refs';
 
 /**
  * A generate tab's running flag, mirrored in a ref so a second press is ignored at once
@@ -9,7 +9,7 @@ import { useLatest } from './useLatest';
 export function useRunState(onGeneratingChange?: (generating: boolean) => void) {
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
-  const report = useLatest(onGeneratingChange);
+  const report = useLatestRef(onGeneratingChange);
 
   // A fresh tab runs nothing yet, whatever an earlier one reported.
   useEffect(() => {

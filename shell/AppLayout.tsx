@@ -1,11 +1,12 @@
 import { Redirect, Stack } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useMixpanel, useTracking } from '@/core/analytics';
 import { useAuth } from '@/core/auth';
 import { shouldShowOnboarding, shouldShowTerms } from '@/core/firstScreens';
 import { COLORS } from '@/ui/colors';
+import { useLatestRef } from '@/ui/refs';
 import { ScreenError, ScreenSpinner } from '@/ui/ScreenState';
 
 import { identifyUser } from './identify';
@@ -19,10 +20,7 @@ export default function AppLayout() {
   useAppState();
 
   // The step follows sign-in changes only, not every change of the user record.
-  const userRef = useRef(user);
-  useEffect(() => {
-    userRef.current = user;
-  }, [user]);
+  const userRef = useLatestRef(user);
 
   useEffect(() => {
     trackOnce('first_app_open');

@@ -8,6 +8,7 @@ import { type LoginResponse, loginWithFirebase } from '@/core/auth';
 import { setSigninMethod } from '@/core/deviceSettings';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useLatestRef } from '@/ui/refs';
 
 import {
   type GoogleSignInResult,
@@ -34,10 +35,7 @@ export function SigninButtons({ onLoginSuccess, onBeforeLogin }: SigninButtonsPr
   // The ref guards against a second tap before the state change has drawn.
   const running = useRef<Provider | null>(null);
   const [loading, setLoading] = useState<Provider | null>(null);
-  const onLoginSuccessRef = useRef(onLoginSuccess);
-  useEffect(() => {
-    onLoginSuccessRef.current = onLoginSuccess;
-  }, [onLoginSuccess]);
+  const onLoginSuccessRef = useLatestRef(onLoginSuccess);
 
   const runAttempt = useCallback(
     async (provider: Provider, obtain: () => Promise<GoogleSignInResult | null>) => {
@@ -72,7 +70,7 @@ export function SigninButtons({ onLoginSuccess, onBeforeLogin }: SigninButtonsPr
         }
       }
     },
-    [t],
+    [t, onLoginSuccessRef],
   );
 
   // A sign-in that left the page (emulator builds in a browser) finishes here on return.

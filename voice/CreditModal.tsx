@@ -1,11 +1,12 @@
 // The prompt shown when the credit runs out during a call: only its close button
 // leaves it, and that ends the call.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTracking } from '@/core/analytics';
 import { COLORS } from '@/ui/colors';
+import { useLatestRef } from '@/ui/refs';
 
 const SLIDE_FROM = 600;
 
@@ -22,10 +23,7 @@ export function CreditModal({ isVisible, onEndChat, agentName, chatId }: CreditM
   const { t } = useTranslation(['credit', 'common']);
   const { track } = useTracking();
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
-  const context = useRef({ agentName, chatId, track });
-  useEffect(() => {
-    context.current = { agentName, chatId, track };
-  });
+  const context = useLatestRef({ agentName, chatId, track });
 
   useEffect(() => {
     if (!isVisible) return;
@@ -35,7 +33,7 @@ export function CreditModal({ isVisible, onEndChat, agentName, chatId }: CreditM
     const spring = Animated.spring(slide, { toValue: 0, useNativeDriver: true });
     spring.start();
     return () => spring.stop();
-  }, [isVisible, slide]);
+  }, [isVisible, slide, context]);
 
   return (
     <Modal

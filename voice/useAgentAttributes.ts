@@ -6,6 +6,7 @@ import { getUser } from '@/core/api/account';
 import { useAuth } from '@/core/auth';
 import { getLanguage } from '@/core/deviceSettings';
 import type { CallConnectionState, CallRoom } from '@/platform/livekit.types';
+import { useLatestRef, useMountedRef } from '@/ui/refs';
 
 import { buildParticipantAttributes, fetchAgentRecord } from './agentAttributes';
 
@@ -28,23 +29,14 @@ export function useAgentAttributes(
 ): void {
   const { user } = useAuth();
   const { mixpanel } = useMixpanel();
-  const latest = useRef({ onError, signedIn: Boolean(user), mixpanel });
-  useEffect(() => {
-    latest.current = { onError, signedIn: Boolean(user), mixpanel };
-  });
+  const latest = useLatestRef({ onError, signedIn: Boolean(user), mixpanel });
   // Once a map is out only the newest run publishes: after a quick reconnection the
   // older one is stale. Until then any valid map goes out, so a newer run that fails
   // cannot leave the agent without one.
   const runRef = useRef(0);
   const publishedRef = useRef(false);
   const outstandingRef = useRef(0);
-  const disposedRef = useRef(false);
-  useEffect(() => {
-    disposedRef.current = false;
-    return () => {
-      disposedRef.current = true;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     if (connectionState !== 'connected' || !hasLocalParticipant) return;
@@ -64,7 +56,7 @@ export function useAgentAttributes(
     })().then(
       (attributes) => {
         outstandingRef.current -= 1;
-        if (disposedRef.current) return;
+        if (!mountedRef.current) return;
         if (publishedRef.current && run !== runRef.current) return;
         publishedRef.current = true;
         room.publishAttributes(attributes).catch((error: unknown) => {
@@ -73,7 +65,7 @@ export function useAgentAttributes(
       },
       (error: unknown) => {
         outstandingRef.current -= 1;
-        if (disposedRef.current) return;
+        if (!mountedRef.current) return;
         if (publishedRef.current) {
           console.warn('Skipped the participant attributes after a reconnection:', error);
           return;
@@ -90,5 +82,5 @@ export function useAgentAttributes(
         latest.current.onError(error instanceof Error ? error : new Error(String(error)));
       },
     );
-  }, [agentId, characterId, connectionState, hasLocalParticipant, room]);
+  }, [agentId, characterId, connectionState, hasLocalParticipant, room, latest, mountedRef]);
 }

@@ -7,6 +7,7 @@ import { Animated } from 'react-native';
 import type { AgentInfo } from '@/core/api/types';
 import { useTrackVolume } from '@/platform/livekit';
 import type { AgentState, CallAudioTrack } from '@/platform/livekit.types';
+import { useLatestRef } from '@/ui/refs';
 
 const PULSE_STEP_MS = 600;
 
@@ -119,10 +120,7 @@ const VOLUME_STEP = 0.01 - 1e-9;
 /** A track's loudness, passed on at most once a frame and only when it moved by 0.01 or more. */
 export function useAgentVolume(track: CallAudioTrack | null): number {
   const measure = useTrackVolume(track);
-  const measureRef = useRef(measure);
-  useEffect(() => {
-    measureRef.current = measure;
-  });
+  const measureRef = useLatestRef(measure);
   const [volume, setVolume] = useState(0);
 
   useEffect(() => {
@@ -138,7 +136,7 @@ export function useAgentVolume(track: CallAudioTrack | null): number {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [measureRef]);
 
   return volume;
 }

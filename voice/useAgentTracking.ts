@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useTracking } from '@/core/analytics';
 import type { AgentState } from '@/platform/livekit.types';
+import { useLatestRef } from '@/ui/refs';
 
 type Properties = Record<string, unknown>;
 
@@ -27,22 +28,19 @@ export function useAgentTracking(
     },
     [track, agent.name, chatId],
   );
-  const trackRef = useRef(trackWithContext);
-  useEffect(() => {
-    trackRef.current = trackWithContext;
-  });
+  const trackRef = useLatestRef(trackWithContext);
 
   useEffect(() => {
     if (agentState !== 'speaking') return;
     agentSpeakCountRef.current += 1;
     trackRef.current('agent_speaking_in_chat', { type: 'call' });
-  }, [agentState]);
+  }, [agentState, trackRef]);
 
   useEffect(() => {
     if (!isLocalSpeaking) return;
     userSpeakCountRef.current += 1;
     trackRef.current('user_speak_in_chat', { type: 'call' });
-  }, [isLocalSpeaking]);
+  }, [isLocalSpeaking, trackRef]);
 
   return { trackWithContext, userSpeakCountRef, agentSpeakCountRef, userTextCountRef };
 }

@@ -1,5 +1,5 @@
 // The LiveKit access token for a new voice room, from the voice back end's token service.
-import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 
 import {
   AMBREL_LIVEKIT_TOKEN_URL,
@@ -7,6 +7,7 @@ import {
   AMBREL_TOKEN_USERNAME,
 } from '@/core/config';
 import type { User } from '@/core/types';
+import { useLatestRef } from '@/ui/refs';
 
 import { buildTokenRequestBody } from './chatStart';
 
@@ -48,10 +49,7 @@ export function useAmbrelToken(
   onError?: (error: Error) => void,
 ): AmbrelToken {
   const [token, setToken] = useState<string | null>(null);
-  const onErrorRef = useRef(onError);
-  useEffect(() => {
-    onErrorRef.current = onError;
-  });
+  const onErrorRef = useLatestRef(onError);
 
   useEffect(() => {
     if (!key) return;
@@ -71,7 +69,7 @@ export function useAmbrelToken(
     return () => {
       current = false;
     };
-  }, [key, user]);
+  }, [key, user, onErrorRef]);
 
   return { token, setToken };
 }

@@ -15,6 +15,7 @@ import {
 import type { AgentInfo } from '@/core/api/types';
 import { DEV_BUILD } from '@/core/config';
 import type { CallAudioSession, CallRoom } from '@/platform/livekit.types';
+import { useLatestRef, useMountedRef } from '@/ui/refs';
 
 import { isActiveAgentState } from './agentState';
 import { useCallRoomSnapshot } from './callRoomContext';
@@ -106,14 +107,6 @@ function useCallState(appState: string) {
   return { state, stateRef: stateRef as { readonly current: CallState }, dispatch };
 }
 
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
-
 export function useCallController({
   agent,
   agentId,
@@ -130,16 +123,10 @@ export function useCallController({
   const { logConversionOnceByDevice } = useTracking();
   const snapshot = useCallRoomSnapshot(room);
   const { state, stateRef, dispatch } = useCallState(appState.currentState);
-  const snapshotRef = useLatest(snapshot);
-  const recorderRef = useLatest(recorder);
-  const goBackRef = useLatest(goBack);
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const snapshotRef = useLatestRef(snapshot);
+  const recorderRef = useLatestRef(recorder);
+  const goBackRef = useLatestRef(goBack);
+  const mountedRef = useMountedRef();
 
   const chatId = snapshot.roomName;
   const { trackWithContext, userSpeakCountRef, agentSpeakCountRef, userTextCountRef } =
@@ -147,7 +134,7 @@ export function useCallController({
       agentState: snapshot.agentState,
       isLocalSpeaking: snapshot.isLocalSpeaking,
     });
-  const trackRef = useLatest(trackWithContext);
+  const trackRef = useLatestRef(trackWithContext);
   const { tooltipText, showTooltip } = useTooltip({ autoDismissTimeout: NOTICE_TIMEOUT_MS });
 
   const switchMicrophone = useCallback((on: boolean) => room.setMicrophoneEnabled(on), [room]);
@@ -156,12 +143,12 @@ export function useCallController({
     selectOutput: audioSession.selectOutput,
     track: trackWithContext,
   });
-  const audioRef = useLatest(audio);
+  const audioRef = useLatestRef(audio);
 
   const failure: CallFailure | null = state.failure ?? (snapshot.connectError ? 'connect' : null);
   const metered = isMetered(state, snapshot.agentState) && failure === null;
   const { formattedTime, elapsedSeconds } = useElapsedTime(metered);
-  const elapsedRef = useLatest(elapsedSeconds);
+  const elapsedRef = useLatestRef(elapsedSeconds);
   const { isTyping } = useTypingDetection({ input: state.input });
 
   // Pause and resume
@@ -207,7 +194,7 @@ export function useCallController({
   const callEnded = useCallback(() => {
     const current = stateRef.current;
     return !mountedRef.current || current.ending || current.failure !== null || current.exhausted;
-  }, [stateRef]);
+  }, [stateRef, mountedRef]);
 
   // One start and one stop at a time: the recorder's own flag is read from the last
   // render, so a second tap before the next one must not count, start or stop again.
@@ -270,13 +257,14 @@ export function useCallController({
     }
   }, [
     recorderRef,
+    dispatch,
+    clearPreviewTimer,
+    mountedRef,
     stateRef,
     trackRef,
     callEnded,
     showTooltip,
     t,
-    dispatch,
-    clearPreviewTimer,
     setPauseChat,
   ]);
 
@@ -341,7 +329,7 @@ export function useCallController({
     chatId,
     onCreditExceedExit: () => handleEndChat('credit_exceeded'),
   });
-  const modalsRef = useLatest(modals);
+  const modalsRef = useLatestRef(modals);
 
   const closePreview = useCallback(async () => {
     if (!stateRef.current.previewVisible) return;
@@ -435,6 +423,7 @@ export function useCallController({
     logConversionOnceByDevice,
     audioSession,
     setSpeakerOutput,
+    mountedRef,
   ]);
 
   // Typing signals: one after the start, then one per change of focus
@@ -475,7 +464,7 @@ export function useCallController({
         });
       return true;
     },
-    [dispatch, room, trackRef, userTextCountRef, showTooltip, t],
+    [dispatch, room, trackRef, userTextCountRef, showTooltip, t, mountedRef],
   );
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import type { AgentInfo } from '@/core/api/types';
 import { getLatestRoomIdByAgent } from '@/chat/engine/chatApi';
 import { showAlert } from '@/platform/alert';
 import { openAppSettings, requestMicrophonePermission } from '@/platform/microphone';
+import { useMountedRef } from '@/ui/refs';
 
 import {
   characterIdOrNull,
@@ -43,14 +44,7 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
   // One start at a time. It stays set after a start and is re-armed when the
   // page shows again, so a double tap cannot open two rooms.
   const busyRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   useFocusEffect(
     useCallback(() => {
@@ -144,7 +138,7 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
         });
       })();
     },
-    [agent, creditAllows, microphoneAllows, track],
+    [agent, creditAllows, microphoneAllows, track, mountedRef],
   );
 
   const handleTextChat = useCallback(() => {
@@ -160,7 +154,7 @@ export function useChatActions({ agent, onCreditRequired }: ChatActionsOptions):
       if (!mountedRef.current) return;
       router.push({ pathname: '/pages/text-chat/[id]', params: textChatParams(agent, roomId) });
     })();
-  }, [agent, creditAllows]);
+  }, [agent, creditAllows, mountedRef]);
 
   return { isWaitingToken, handleVoiceChat, handleTextChat };
 }

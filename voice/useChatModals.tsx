@@ -1,5 +1,7 @@
 // The call's insufficient-credit prompt: its visibility and its close action.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useLatestRef } from '@/ui/refs';
 
 import { CreditModal } from './CreditModal';
 
@@ -15,15 +17,12 @@ export function useChatModals({
   chatId: string;
 }) {
   const [isCreditModalVisible, setIsCreditModalVisible] = useState(false);
-  const exitRef = useRef(onCreditExceedExit);
-  useEffect(() => {
-    exitRef.current = onCreditExceedExit;
-  });
+  const exitRef = useLatestRef(onCreditExceedExit);
 
   const handleClose = useCallback(() => {
     setIsCreditModalVisible(false);
     exitRef.current();
-  }, []);
+  }, [exitRef]);
 
   const renderModals = useCallback(
     () => (

@@ -1,7 +1,8 @@
 // Hangs up when the user has been quiet for too long.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { USER_SILENCE_DISCONNECT_SECONDS } from '@/core/config';
+import { useLatestRef } from '@/ui/refs';
 
 export function useSilenceDisconnect({
   isLocalActive,
@@ -14,10 +15,7 @@ export function useSilenceDisconnect({
   enabled?: boolean;
 }): void {
   // A new action replaces the old one without restarting the count.
-  const onDisconnectRef = useRef(onDisconnect);
-  useEffect(() => {
-    onDisconnectRef.current = onDisconnect;
-  });
+  const onDisconnectRef = useLatestRef(onDisconnect);
 
   useEffect(() => {
     if (!enabled || isLocalActive) return;
@@ -26,5 +24,5 @@ export function useSilenceDisconnect({
       USER_SILENCE_DISCONNECT_SECONDS * 1000,
     );
     return () => clearTimeout(timer);
-  }, [isLocalActive, enabled]);
+  }, [isLocalActive, enabled, onDisconnectRef]);
 }

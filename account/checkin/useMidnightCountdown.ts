@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useLatestRef } from '@/ui/refs';
+
 import { calculateTimeUntilMidnight, nextLocalMidnight, type CountdownTime } from './checkinTime';
 
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -12,10 +14,7 @@ export const COUNTDOWN_TICK_MS = 1_000;
 export function useMidnightCountdown(active: boolean, onMidnight?: () => void): CountdownTime {
   const [time, setTime] = useState(calculateTimeUntilMidnight);
   const targetRef = useRef(0);
-  const onMidnightRef = useRef(onMidnight);
-  useEffect(() => {
-    onMidnightRef.current = onMidnight;
-  });
+  const onMidnightRef = useLatestRef(onMidnight);
 
   useEffect(() => {
     if (!active) return;
@@ -31,7 +30,7 @@ export function useMidnightCountdown(active: boolean, onMidnight?: () => void): 
     tick();
     const timer = setInterval(tick, COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
-  }, [active]);
+  }, [active, onMidnightRef]);
 
   return time;
 }

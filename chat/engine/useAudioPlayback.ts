@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { createClipPlayer, type ClipPlayer } from '@/platform/speech';
+import { useLatestRef } from '@/ui/refs';
 
 import { AUDIO_START_TIMEOUT_MS } from './constants';
 import { discardClip, type PreloadedAudio } from './speechClips';
@@ -33,10 +34,7 @@ function releaseQuietly(player: ClipPlayer): void {
 }
 
 export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
-  const optionsRef = useRef(options);
-  useEffect(() => {
-    optionsRef.current = options;
-  });
+  const optionsRef = useLatestRef(options);
   const playerRef = useRef<ClipPlayer | null>(null);
   const finishRef = useRef<(() => void) | null>(null);
   const clipRef = useRef<PreloadedAudio | null>(null);
@@ -137,7 +135,7 @@ export function useAudioPlayback(options: AudioPlaybackOptions = {}) {
         }
       });
     },
-    [stop],
+    [stop, optionsRef],
   );
 
   useEffect(() => stopAudio, [stopAudio]);

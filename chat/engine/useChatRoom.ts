@@ -10,6 +10,8 @@ import {
   type SetStateAction,
 } from 'react';
 
+import { useLatestRef, useMountedRef } from '@/ui/refs';
+
 import { createChatRoom, type ChatRoomInfo } from './chatApi';
 import {
   createRoomWithRetries,
@@ -61,23 +63,13 @@ export function useChatRoom({
   // Bumped by the retry button; the arrival creation runs again for it alone.
   const [arrivalRound, setArrivalRound] = useState(0);
 
-  const mountedRef = useRef(true);
-  const roomIdRef = useRef(roomId);
-  const agentRef = useRef({ agentId, agentTitle });
-  useEffect(() => {
-    roomIdRef.current = roomId;
-    agentRef.current = { agentId, agentTitle };
-  });
+  const roomIdRef = useLatestRef(roomId);
+  const agentRef = useLatestRef({ agentId, agentTitle });
   // One creation per round: a failure never starts the next one by itself.
   const arrivalRoundStartedRef = useRef<number | null>(null);
   const noteTakenRef = useRef(false);
 
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const roomCreated = useCallback(
     (room: ChatRoomInfo) => {
@@ -109,12 +101,12 @@ export function useChatRoom({
         if (!roomIdRef.current) setCreateRoomError(error);
         setIsCreatingRoom(false);
       });
-  }, [signedIn, initial, arrivalRound, roomCreated]);
+  }, [signedIn, initial, arrivalRound, roomCreated, roomIdRef, agentRef, mountedRef]);
 
   const retryCreateRoom = useCallback(() => {
     if (roomIdRef.current || initial) return;
     setArrivalRound((round) => round + 1);
-  }, [initial]);
+  }, [initial, roomIdRef]);
 
   // The note of the screen's room, taken from the first answer after the screen opened.
   const info = useChatRoomInfo(initial, signedIn);
@@ -123,7 +115,7 @@ export function useChatRoom({
     noteTakenRef.current = true;
     // After a new chat the old room's note is not this room's.
     if (roomIdRef.current === initial) setUserNote(info.data.user_note ?? null);
-  }, [info.isSuccess, info.isFetchedAfterMount, info.data, initial]);
+  }, [info.isSuccess, info.isFetchedAfterMount, info.data, initial, roomIdRef]);
   useEffect(() => {
     if (info.error) console.error('Failed to fetch chat room:', info.error);
   }, [info.error]);
@@ -138,7 +130,7 @@ export function useChatRoom({
       setCreateRoomError(null);
     }
     return room;
-  }, [roomCreated]);
+  }, [roomCreated, agentRef, mountedRef]);
 
   return {
     roomId,

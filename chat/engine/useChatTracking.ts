@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { useLatestRef } from '@/ui/refs';
+
 import { countByRole, newestMedia, wholeSecondsSince } from './history';
 import type { ChatMessage, MessageMedia } from './types';
 
@@ -60,10 +62,7 @@ export function useChatTracking({
   const agentCountRef = useRef(0);
   const mediaTakenRef = useRef(false);
   const lastAppStateRef = useRef<AppStateStatus | null>(AppState.currentState);
-  const contextRef = useRef<Context>({ track, agentName, roomId, mode });
-  useEffect(() => {
-    contextRef.current = { track, agentName, roomId, mode };
-  });
+  const contextRef = useLatestRef<Context>({ track, agentName, roomId, mode });
 
   const trackWithContext = useCallback(
     (event: string, properties?: Properties) =>
@@ -131,7 +130,7 @@ export function useChatTracking({
       });
       startedRef.current = false;
     },
-    [],
+    [contextRef],
   );
 
   return {

@@ -2,6 +2,8 @@
 // narration by narration and dialogue by dialogue, voiced while read-aloud is on.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
+import { useLatestRef } from '@/ui/refs';
+
 import { parseAgentResponse } from './agentContent';
 import {
   STREAMING_CHARS_PER_SEC,
@@ -124,10 +126,7 @@ export function useMessageDisplay({
   const pollRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const userStopsRef = useRef(0);
 
-  const callbacksRef = useRef({ onMessagesUpdate, scrollToEnd });
-  useEffect(() => {
-    callbacksRef.current = { onMessagesUpdate, scrollToEnd };
-  });
+  const callbacksRef = useLatestRef({ onMessagesUpdate, scrollToEnd });
 
   const {
     typeText,
@@ -140,9 +139,12 @@ export function useMessageDisplay({
   } = agent;
   const { typeUserSegment, skipCurrent: skipUser, stop: stopUser } = user;
 
-  const append = useCallback((message: ChatMessage) => {
-    callbacksRef.current.onMessagesUpdate((messages) => [...messages, message]);
-  }, []);
+  const append = useCallback(
+    (message: ChatMessage) => {
+      callbacksRef.current.onMessagesUpdate((messages) => [...messages, message]);
+    },
+    [callbacksRef],
+  );
 
   const retireDisplay = useCallback(() => {
     generationRef.current += 1;
@@ -236,7 +238,7 @@ export function useMessageDisplay({
       append(message);
       nextFrame(stopUser);
     },
-    [append, stopUser, typeUserSegment],
+    [append, stopUser, typeUserSegment, callbacksRef],
   );
 
   const displayAssistantMessage = useCallback<MessageDisplay['displayAssistantMessage']>(

@@ -2,6 +2,8 @@
 // message typed out as its greeting, once.
 import { useEffect, useRef, type MutableRefObject } from 'react';
 
+import { useLatestRef } from '@/ui/refs';
+
 import { mergeHistory, nonEmptyMessages } from './history';
 import type { ChatTracking } from './useChatTracking';
 import type { DisplayAssistantOptions, MessagesUpdate } from './useMessageDisplay';
@@ -35,10 +37,7 @@ export function useMessageSync({
   initializeMedia,
   handleChatStarted,
 }: MessageSyncOptions): void {
-  const screenRef = useRef({ setMessages, setCurrentMedia, displayAssistantMessage });
-  useEffect(() => {
-    screenRef.current = { setMessages, setCurrentMedia, displayAssistantMessage };
-  });
+  const screenRef = useLatestRef({ setMessages, setCurrentMedia, displayAssistantMessage });
   // The greeting being typed: the display engine appends it, so merges leave it out
   // until it is in the list.
   const greetingRef = useRef<{ roomId: string; messageId: string } | null>(null);
@@ -78,5 +77,6 @@ export function useMessageSync({
     initializeMedia,
     handleChatStarted,
     hasPlayedInitialMessageRef,
+    screenRef,
   ]);
 }

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { isAbortError } from '@/core/api/errors';
 import { isInsufficientCreditError } from '@/core/api/credits';
 import { i18nInstance } from '@/core/i18n';
+import { useLatestRef } from '@/ui/refs';
 
 import { isApiPath } from './apiPath';
 import { buildTtsConfig, type TtsAgent } from './buildTtsConfig';
@@ -175,10 +176,7 @@ type SendPlan =
   | { kind: 'reply'; userMessageId: string; isContinue: boolean };
 
 export function useSendMessage(options: UseSendMessageOptions): SendMessageState {
-  const optionsRef = useRef(options);
-  useEffect(() => {
-    optionsRef.current = options;
-  });
+  const optionsRef = useLatestRef(options);
 
   const [isSending, setIsSending] = useState(false);
   const [isResponseSlow, setIsResponseSlow] = useState(false);
@@ -198,6 +196,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
 
   const runRef = useRef<Run | null>(null);
   const slowWatchRef = useRef<SlowReplyWatch | null>(null);
+  // True from the first render: its effect comes last and is also the run's unmount clean-up.
   const mountedRef = useRef(true);
   // Moves on with every send, reroll and room change: a suggestions answer that comes
   // back after that belongs to a turn that is over.
@@ -249,7 +248,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       display.pendingAssistantMessageRef.current = null;
       display.cancelDisplay();
     }
-  }, [stopSlowWatch, setRegenerating]);
+  }, [stopSlowWatch, setRegenerating, optionsRef]);
 
   const beginRun = useCallback(
     (kind: Run['kind']) => {
@@ -266,12 +265,12 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     Promise.resolve()
       .then(() => optionsRef.current.fetchUser())
       .catch((error: unknown) => console.warn('Failed to refresh the user:', error));
-  }, []);
+  }, [optionsRef]);
 
   const ttsConfig = useCallback(() => {
     const { isTtsEnabled, agentId, agentInfo } = optionsRef.current;
     return isTtsEnabled ? buildTtsConfig(agentId, agentInfo, playPreloadedAudio, stopAudio) : null;
-  }, [playPreloadedAudio, stopAudio]);
+  }, [playPreloadedAudio, stopAudio, optionsRef]);
 
   const finishReply = useCallback(
     (
@@ -301,7 +300,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         tracking.trackWithContext('agent_speak_in_chat', { is_voice_enabled: isTtsEnabled }),
       );
     },
-    [refreshUser, setHints],
+    [refreshUser, setHints, optionsRef],
   );
 
   /** Streams the reply to the room's latest user message and types it live. */
@@ -356,7 +355,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         finishReply(roomId, queue.donePayload, userMessageId, isContinue);
       }
     },
-    [stopSlowWatch, finishReply, isCurrent, ttsConfig],
+    [stopSlowWatch, finishReply, isCurrent, ttsConfig, optionsRef],
   );
 
   const runSend = useCallback(
@@ -435,7 +434,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         }
       }
     },
-    [stopSlowWatch, isCurrent, replyPhase, setFailed],
+    [stopSlowWatch, isCurrent, replyPhase, setFailed, optionsRef],
   );
 
   /**
@@ -453,7 +452,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     display.pendingAssistantMessageRef.current = null;
     display.cancelDisplay();
     finishReply(reply.roomId, payload, reply.userMessageId, reply.isContinue);
-  }, [finishReply, isCurrent]);
+  }, [finishReply, isCurrent, optionsRef]);
 
   /** The common start of a send: what was on screen gives way to it. */
   const startSend = useCallback(() => {
@@ -465,14 +464,14 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     stopReplay();
     stopAudio();
     return run;
-  }, [beginRun, finishOvertaken, stopAudio]);
+  }, [beginRun, finishOvertaken, stopAudio, optionsRef]);
 
   const canSend = useCallback(() => {
     const { roomId, display } = optionsRef.current;
     // A message still on its way or being typed goes first: overtaking it would hide it.
     const userPhase = runRef.current?.kind === 'send' && runRef.current.phase === 'user';
     return roomId && display.userTypingText === '' && !userPhase ? roomId : null;
-  }, []);
+  }, [optionsRef]);
 
   const sendMessage = useCallback(
     (text: string) => {
@@ -489,7 +488,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       void runSend(run, roomId, { kind: 'send', message, isContinue });
       return true;
     },
-    [canSend, runSend, setFailed, startSend],
+    [canSend, runSend, setFailed, startSend, optionsRef],
   );
 
   const retryFailedSend = useCallback(() => {
@@ -511,7 +510,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       void runSend(run, roomId, failed);
     }
     return true;
-  }, [canSend, runSend, setFailed, startSend]);
+  }, [canSend, runSend, setFailed, startSend, optionsRef]);
 
   const cancelSend = useCallback(() => {
     stopSlowWatch();
@@ -593,7 +592,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
         }
       })();
     },
-    [beginRun, isCurrent, refreshUser, setHints, setRegenerating, stopAudio, ttsConfig],
+    [beginRun, isCurrent, refreshUser, setHints, setRegenerating, stopAudio, ttsConfig, optionsRef],
   );
 
   const handleRequestSuggestions = useCallback(async () => {
@@ -611,7 +610,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     } finally {
       if (mountedRef.current) setSuggestionsLoading(false);
     }
-  }, [setHints, setSuggestionsLoading]);
+  }, [setHints, setSuggestionsLoading, optionsRef]);
 
   /** What a room change does: nothing of the old room reaches the new one. */
   const leaveRoom = useCallback(() => {
@@ -630,7 +629,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     hasPlayedInitialMessageRef.current = false;
     report(() => tracking.resetTracking());
     setHints(false);
-  }, [retireCurrent, setFailed, setHints, setRegenerating, stopAudio]);
+  }, [retireCurrent, setFailed, setHints, setRegenerating, stopAudio, optionsRef]);
 
   const startNewChat = useCallback(async () => {
     try {
@@ -644,7 +643,7 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
     // land in the emptied list.
     leaveRoom();
     setCurrentMedia(null);
-  }, [leaveRoom]);
+  }, [leaveRoom, optionsRef]);
 
   const { roomId } = options;
   useEffect(() => {
@@ -662,10 +661,11 @@ export function useSendMessage(options: UseSendMessageOptions): SendMessageState
       run?.controller.abort();
       run?.retire();
       stopSlowWatch();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the display as it is at the unmount
       optionsRef.current.display.cancelDisplay();
       stopAudio();
     };
-  }, [stopSlowWatch, stopAudio]);
+  }, [stopSlowWatch, stopAudio, optionsRef]);
 
   return {
     isSending,

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '@/platform/alert';
 import { resolveVoiceId } from '@/ui/agentDisplay';
+import { useLatestRef } from '@/ui/refs';
 
 import type { MessageInputHandle } from '../screens/messageInputText';
 import { deleteMessage, editMessage, type ReportCategory } from './chatApi';
@@ -95,10 +96,7 @@ export function useTextChatHandlers({
     fallbackVoiceId,
     roomId,
   };
-  const latestRef = useRef(values);
-  useEffect(() => {
-    latestRef.current = values;
-  });
+  const latestRef = useLatestRef(values);
   const replayRef = useRef<ReplayState>(null);
   // Each replay (and each stop) takes a new number; a download that returns to an older
   // number belongs to a replay that has ended.
@@ -175,7 +173,7 @@ export function useTextChatHandlers({
         play(null),
       );
     },
-    [playPreloadedAudio, setReplayState, stopReplay],
+    [playPreloadedAudio, setReplayState, stopReplay, latestRef],
   );
 
   const handleEditSave = useCallback(
@@ -192,7 +190,7 @@ export function useTextChatHandlers({
         );
       }
     },
-    [queryClient],
+    [queryClient, latestRef],
   );
 
   const handleDelete = useCallback(
@@ -215,7 +213,7 @@ export function useTextChatHandlers({
         { text: t('common:delete'), style: 'destructive', onPress: () => void remove() },
       ]);
     },
-    [t, queryClient],
+    [t, queryClient, latestRef],
   );
 
   const handleOpenReport = useCallback((messageId: string) => {
@@ -248,7 +246,7 @@ export function useTextChatHandlers({
         },
       );
     },
-    [reportMessage, handleCloseReport],
+    [reportMessage, handleCloseReport, latestRef],
   );
 
   const handleInsertStageDirection = useCallback(() => {

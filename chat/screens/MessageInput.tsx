@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '@/ui/colors';
+import { useLatestRef, useMountedRef } from '@/ui/refs';
 
 import {
   actionButtonFor,
@@ -99,33 +100,35 @@ export function MessageInput({
   });
   const cursorTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sendingRef = useRef(false);
-  const mountedRef = useRef(true);
 
-  const callbacksRef = useRef({ onSendMessage, onFocusChange, onInputChange });
-  useEffect(() => {
-    callbacksRef.current = { onSendMessage, onFocusChange, onInputChange };
-  });
+  const callbacksRef = useLatestRef({ onSendMessage, onFocusChange, onInputChange });
 
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
+  const mountedRef = useMountedRef();
+  useEffect(
+    () => () => {
       if (cursorTimerRef.current) clearTimeout(cursorTimerRef.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const storeText = useCallback((next: string) => {
-    textRef.current = next;
-    setTextState(next);
-    callbacksRef.current.onInputChange?.(next);
-  }, []);
+  const storeText = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setTextState(next);
+      callbacksRef.current.onInputChange?.(next);
+    },
+    [callbacksRef],
+  );
 
-  const storeFocus = useCallback((next: boolean) => {
-    if (focusedRef.current === next) return;
-    focusedRef.current = next;
-    setFocused(next);
-    callbacksRef.current.onFocusChange?.(next);
-  }, []);
+  const storeFocus = useCallback(
+    (next: boolean) => {
+      if (focusedRef.current === next) return;
+      focusedRef.current = next;
+      setFocused(next);
+      callbacksRef.current.onFocusChange?.(next);
+    },
+    [callbacksRef],
+  );
 
   const applyEdit = useCallback(
     (edit: TextEdit) => {

@@ -35,6 +35,7 @@ import { getAgentDisplayInfo } from '@/ui/agentDisplay';
 import { COLORS, VN_COLORS } from '@/ui/colors';
 import { PreviewOverlay } from '@/ui/PreviewOverlay';
 import { ProfileModal } from '@/ui/ProfileModal';
+import { useLatestCallback } from '@/ui/refs';
 import { useAndroidKeyboardHeight } from '@/ui/useAndroidKeyboardHeight';
 import { useHintGlow } from '@/ui/useHintGlow';
 
@@ -67,7 +68,6 @@ import {
 } from './TextChatHeader';
 import { ChatBodyError, ChatBodyLoading, FailedSendNotice } from './TextChatNotices';
 import { parseAgentInfoParam, singleParam, type TextChatRouteParams } from './textChatParams';
-import { useLatest } from './useLatest';
 import { UserNoteModal } from './UserNoteModal';
 import { VisualNovelChat } from './VisualNovelChat';
 
@@ -329,7 +329,7 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
     inputRef.current?.setText(suggestionAsInput(text));
   }, []);
 
-  const handleLoadMore = useLatest(() => {
+  const handleLoadMore = useLatestCallback(() => {
     if (history.hasPreviousPage && !history.isFetchingPreviousPage) history.fetchPreviousPage();
   });
 
@@ -366,17 +366,17 @@ function TextChatConversation({ agentId, agent, roomParam }: ConversationProps) 
   }, []);
   const { startNewChat } = send;
   const onNewChat = useCallback(() => void startNewChat(), [startNewChat]);
-  const retryHistory = useLatest(() => {
+  const retryHistory = useLatestCallback(() => {
     startInputEmpty();
     history.retry();
   });
-  const retryCreateRoom = useLatest(() => {
+  const retryCreateRoom = useLatestCallback(() => {
     startInputEmpty();
     room.retryCreateRoom();
   });
   const { setUserNote } = room;
   const { trackWithContext } = tracking;
-  const onUserNoteSaved = useLatest((note: string | null, savedFor: string) => {
+  const onUserNoteSaved = useLatestCallback((note: string | null, savedFor: string) => {
     // A save that comes back after a new chat is the old room's: it is stored, not shown.
     if (savedFor !== roomId) {
       trackWithContext('save_user_note', { chat_id: savedFor });

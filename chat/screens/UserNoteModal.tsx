@@ -1,7 +1,9 @@
 // The user-note editor: what the agent should remember about the user in this room.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View } from 'react-native';
+
+import { useLatestRef } from '@/ui/refs';
 
 import { updateUserNote } from '../engine/chatApi';
 import { EditorPage, editorStyles } from './EditorPage';
@@ -28,10 +30,7 @@ export function UserNoteModal({
   const baseline = initialNote ?? '';
   const [text, setText] = useState(baseline);
   const [isSaving, setIsSaving] = useState(false);
-  const roomRef = useRef(roomId);
-  useEffect(() => {
-    roomRef.current = roomId;
-  });
+  const roomRef = useLatestRef(roomId);
 
   // Each opening, and each new note while open, starts from the screen's note.
   const [filledFor, setFilledFor] = useState({ isVisible, baseline });

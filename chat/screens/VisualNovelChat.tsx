@@ -24,6 +24,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { AgentInfo } from '@/core/api/types';
 import { TOOLTIP_ID } from '@/core/deviceSettings';
 import { VN_COLORS } from '@/ui/colors';
+import { useLatestCallback, useOptionalLatestCallback } from '@/ui/refs';
 import { useHintGlow } from '@/ui/useHintGlow';
 
 import type { ChatMessage, MessageMedia } from '../engine/types';
@@ -31,7 +32,6 @@ import type { ChatLayoutProps } from './chatLayoutProps';
 import { messageListBehaviour, useMessageRow, type MessageRowOptions } from './chatListRows';
 import { SuggestedReplies } from './SuggestedReplies';
 import { useImageCrossFade } from './useImageCrossFade';
-import { useLatest, useOptionalLatest } from './useLatest';
 import { useSceneVideo } from './useSceneVideo';
 import {
   VnNewestEnd,
@@ -284,14 +284,14 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
   const [isEditing, setIsEditing] = useState(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const entries = useMemo(() => activeNewestFirst(messages), [messages]);
-  const onRegenerate = useLatest(props.onRegenerate);
-  const onReport = useLatest(props.onReport);
-  const onEditSave = useLatest(props.onEditSave);
-  const onDelete = useLatest(props.onDelete);
-  const onLoadMore = useLatest(props.onLoadMore);
-  const onReplaySegment = useOptionalLatest(props.onReplaySegment);
-  const onSkip = useOptionalLatest(onSkipTyping);
-  const onCancelSend = useOptionalLatest(props.onCancelSend);
+  const onRegenerate = useLatestCallback(props.onRegenerate);
+  const onReport = useLatestCallback(props.onReport);
+  const onEditSave = useLatestCallback(props.onEditSave);
+  const onDelete = useLatestCallback(props.onDelete);
+  const onLoadMore = useLatestCallback(props.onLoadMore);
+  const onReplaySegment = useOptionalLatestCallback(props.onReplaySegment);
+  const onSkip = useOptionalLatestCallback(onSkipTyping);
+  const onCancelSend = useOptionalLatestCallback(props.onCancelSend);
 
   const typingView = useMemo<VnTypingView>(
     () => ({
@@ -331,7 +331,7 @@ export function VisualNovelChat(props: VisualNovelChatProps) {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [typingFullText, completedCount, isUserTyping]);
 
-  const handlePress = useLatest(() => {
+  const handlePress = useLatestCallback(() => {
     if ((flags.isAgentTyping || flags.isUserTyping) && onSkipTyping) onSkipTyping();
     else Keyboard.dismiss();
   });

@@ -1,6 +1,8 @@
 // The inline editor of the newest reply.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useLatestRef } from '@/ui/refs';
+
 import { extractCharacterMessages, formatForEditing } from '../engine/agentContent';
 import { canSaveEdit, serializeCharacterEdits } from '../engine/messageActions';
 import type { CharacterMessage, ChatMessage } from '../engine/types';
@@ -47,19 +49,19 @@ export function useInlineEdit(
   const [isSaving, setIsSaving] = useState(false);
   const savingRef = useRef(false);
   const editingRef = useRef(false);
-  const onEditingChangeRef = useRef(onEditingChange);
-  useEffect(() => {
-    onEditingChangeRef.current = onEditingChange;
-  }, [onEditingChange]);
+  const onEditingChangeRef = useLatestRef(onEditingChange);
 
   const start = useMemo(() => editStartOf(message.content), [message.content]);
   const isEditing = opened !== null;
 
-  const setEditing = useCallback((next: EditStart | null) => {
-    setOpened(next);
-    editingRef.current = next !== null;
-    onEditingChangeRef.current?.(next !== null);
-  }, []);
+  const setEditing = useCallback(
+    (next: EditStart | null) => {
+      setOpened(next);
+      editingRef.current = next !== null;
+      onEditingChangeRef.current?.(next !== null);
+    },
+    [onEditingChangeRef],
+  );
 
   // A bubble that goes away with its editor open (the message deleted, a new chat)
   // must not leave the screen thinking an edit is still under way.
@@ -67,7 +69,7 @@ export function useInlineEdit(
     () => () => {
       if (editingRef.current) onEditingChangeRef.current?.(false);
     },
-    [],
+    [onEditingChangeRef],
   );
 
   const startEditing = useCallback(() => {

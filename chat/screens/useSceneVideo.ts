@@ -1,7 +1,9 @@
 // The scene's video: muted, standing on its first frame, looping from its start while the agent types.
 import { useEvent } from 'expo';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useMountedRef } from '@/ui/refs';
 
 function pause(player: VideoPlayer, rewind: boolean) {
   try {
@@ -24,13 +26,7 @@ function playFromStart(player: VideoPlayer) {
 /** One player per address; a new address gets a new player. */
 export function useSceneVideo(videoUrl: string | null, isAgentTyping: boolean): VideoPlayer {
   // Declared before the player so that, on unmount, this clean-up runs before its release.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   // A new player starts paused.
   const player = useVideoPlayer(videoUrl, (p) => {
     p.muted = true;
@@ -51,9 +47,10 @@ export function useSceneVideo(videoUrl: string | null, isAgentTyping: boolean): 
     return () => {
       subscription?.remove();
       // A released player stops by itself and refuses calls.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the value at clean-up time is wanted
       if (mounted.current) pause(player, false);
     };
-  }, [player, videoUrl, status, isAgentTyping]);
+  }, [player, videoUrl, status, isAgentTyping, mounted]);
 
   return player;
 }

@@ -8,6 +8,7 @@ import { safeBack } from '@/core/push';
 import { firstParam, type RouteParam } from '@/core/routeParams';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useMountedRef } from '@/ui/refs';
 
 import { useCreatorAgentLookup } from '../creatorAgentLookup';
 import { getStepRoute } from './draft';
@@ -26,14 +27,7 @@ export default function EditAgentIndex() {
   const targetStep = firstParam(params.targetStep);
   const lookup = useCreatorAgentLookup(agentId, SOURCES);
   const handled = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (handled.current) return;
@@ -70,7 +64,7 @@ export default function EditAgentIndex() {
         { text: t('common:confirm'), onPress: safeBack },
       ]);
     }
-  }, [lookup.status, lookup.agent, targetStep, t]);
+  }, [lookup.status, lookup.agent, targetStep, t, mounted]);
 
   let body;
   if (lookup.status === 'error') {

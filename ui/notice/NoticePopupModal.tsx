@@ -1,10 +1,11 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { type Notice, type NoticeLocation, usePopupNotices } from '@/core/api/notices';
 import { useStore } from '@/core/settings';
 
+import { useMountedRef } from '../refs';
 import { LazyNoticeModalFrame as NoticeModalFrame } from './LazyNoticeModalFrame';
 import { stepAfterClose, unseenNotices } from './popupSequence';
 
@@ -23,13 +24,7 @@ export function NoticePopupModal({ location }: NoticePopupModalProps) {
   const [visible, setVisible] = useState(false);
   // Not drawn: keeps a later focus or a late answer from replacing a sequence on screen.
   const showing = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   // The modal covers the whole window: it shows only while its own screen is on top.
   const focusedRef = useRef(false);
   const [focused, setFocused] = useState(false);
@@ -60,7 +55,7 @@ export function NoticePopupModal({ location }: NoticePopupModalProps) {
         })
         .catch((error: unknown) => console.warn('Failed to load popup notices:', error));
       return blur;
-    }, [refetch, location]),
+    }, [refetch, location, mounted]),
   );
 
   const current = list[index];

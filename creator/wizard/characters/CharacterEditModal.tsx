@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ImageGenerationModal } from '@/imagegen/ImageGenerationModal';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
+import { useLatestRef } from '@/ui/refs';
 import { useAndroidKeyboardHeight } from '@/ui/useAndroidKeyboardHeight';
 import { VoiceSelectorModal } from '@/ui/VoiceSelectorModal';
 import { VoiceSelectorRow } from '@/ui/VoiceSelectorRow';
@@ -109,10 +110,7 @@ export function CharacterEditModal({
 
   // For answers that arrive late: they belong to the opening they started in, and must not
   // reach another character opened since.
-  const latest = useRef({ fields, load: loaded.count });
-  useEffect(() => {
-    latest.current = { fields, load: loaded.count };
-  });
+  const latest = useLatestRef({ fields, load: loaded.count });
 
   const update = (patch: Partial<EditorFields>) => setFields((f) => ({ ...f, ...patch }));
 

@@ -20,10 +20,10 @@ import { isInsufficientCreditError } from '@/core/api/credits';
 import { useImageMutation } from '@/core/api/imageGeneration';
 import type { GenerationModel } from '@/core/api/types';
 import { ModelSelectorModal } from '@/imagegen/ModelSelectorModal';
-import { useLatest, useMountedRef } from '@/imagegen/useLatest';
 import { showAlert } from '@/platform/alert';
 import { COLORS } from '@/ui/colors';
 import { HtmlContent } from '@/ui/HtmlContent';
+import { useLatestRef, useMountedRef } from '@/ui/refs';
 import { useSingleFlight } from '@/ui/useSingleFlight';
 
 import { DEFAULT_LANGUAGE } from '../draft';
@@ -108,7 +108,7 @@ export function DescriptionGenerateModal({
   const generating = mutation.isPending;
   const running = useSingleFlight();
   const mounted = useMountedRef();
-  const latest = useLatest({ working, onCreditError });
+  const latest = useLatestRef({ working, onCreditError });
   const editorScroll = useRef<ScrollView>(null);
   const overwriteTarget = t('creator:step4.generateOverwriteTarget');
 
