@@ -48,6 +48,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // A phone's lazy screens run their modules at their first draw: React Native's inline require.
+    files: ['shell/lazyScreens.tsx', 'ui/notice/LazyNoticeModalFrame.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Tests load modules afresh inside jest.isolateModules and mock factories.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'test/**', '**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

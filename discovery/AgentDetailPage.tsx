@@ -55,6 +55,7 @@ import {
   type RouteParam,
 } from './agentDetail';
 import { CharacterCard } from './CharacterCard';
+import { FloatingBackChevron } from './search/BackChevron';
 import { MarqueeText } from './MarqueeText';
 import { getTrackingLink, shareAgent } from './shareAgent';
 import { StickyAgentHeader } from './StickyAgentHeader';
@@ -92,6 +93,7 @@ export default function AgentDetailPage() {
       return (
         <View style={[styles.page, styles.centred]} testID="agent-detail-loading">
           <ActivityIndicator size="large" color={COLORS.textPrimary} />
+          <FloatingBackChevron testID="agent-detail-loading-back" />
         </View>
       );
     }

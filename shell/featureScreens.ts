@@ -1,6 +1,7 @@
-// The screens that load when first opened (see ./lazyScreens.tsx). In the browser they form one
-// chunk, so that the libraries they share (animations, gestures, markdown, audio) stay out of the
-// code the home screen needs.
+// The browser's chunk of the screens that load when first opened (see ./lazyScreens.web.tsx):
+// one chunk, so that the libraries they share (animations, gestures, markdown, audio) stay out
+// of the code the home screen needs. A phone runs each screen's module on its own instead
+// (./lazyScreens.tsx).
 export { default as CreditHistoryScreen } from '@/account/CreditHistoryScreen';
 export { default as CreditScreen } from '@/account/CreditScreen';
 export { default as MyPageScreen } from '@/account/MyPageScreen';

@@ -19,9 +19,18 @@ export type ScreenErrorProps = {
   onRetry: () => void;
   testID: string;
   retryTestID: string;
+  /** A second, quieter button under Retry. */
+  extraAction?: { label: string; onPress: () => void; testID: string };
 };
 
-export function ScreenError({ title, message, onRetry, testID, retryTestID }: ScreenErrorProps) {
+export function ScreenError({
+  title,
+  message,
+  onRetry,
+  testID,
+  retryTestID,
+  extraAction,
+}: ScreenErrorProps) {
   const { t } = useTranslation('common');
   return (
     <View style={styles.box} testID={testID}>
@@ -35,6 +44,16 @@ export function ScreenError({ title, message, onRetry, testID, retryTestID }: Sc
       >
         <Text style={styles.retryText}>{t('retry')}</Text>
       </Pressable>
+      {extraAction ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={extraAction.onPress}
+          style={styles.extra}
+          testID={extraAction.testID}
+        >
+          <Text style={styles.extraText}>{extraAction.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -58,4 +77,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.textPrimary,
   },
   retryText: { color: COLORS.surface, fontSize: 15, fontWeight: '600' },
+  extra: { paddingHorizontal: 24, paddingVertical: 10 },
+  extraText: { color: COLORS.textSecondary, fontSize: 15, fontWeight: '600' },
 });

@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../colors';
+import { type LoadState, useReloadOffer } from '../lazy';
+import { ScreenError, ScreenSpinner } from '../ScreenState';
+import type { NoticeModalFrameProps } from './NoticeModalFrame';
+import { noticeModalStyles } from './noticeModalStyles';
+
+export type LazyNoticeModalFrameProps = NoticeModalFrameProps & {
+  /**
+   * A popup the user did not ask for stays unseen while the frame's code is missing; it is
+   * tried again when its screen is next focused. A notice the user opened shows the box.
+   */
+  unseenUntilLoaded?: boolean;
+};
+
+/** What the lazy notice frame draws until its code is at hand. */
+export function noticeFrameFallback(reload?: () => void) {
+  return function fallback(state: LoadState, props: LazyNoticeModalFrameProps) {
+    if (props.unseenUntilLoaded) return null;
+    return <NoticeFrameLoading state={state} reload={reload} {...props} />;
+  };
+}
+
+/** The dimmed box with a spinner, or the error with Retry; it closes as the frame does. */
+function NoticeFrameLoading({
+  state,
+  reload,
+  onClose,
+  testID,
+}: { state: LoadState; reload?: () => void } & LazyNoticeModalFrameProps) {
+  const { t } = useTranslation('common');
+  const extraAction = useReloadOffer(state, reload, `${testID}-reload`);
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={noticeModalStyles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={t('close')}
+          testID={`${testID}-overlay`}
+        />
+        <View style={noticeModalStyles.box}>
+          <Pressable
+            style={noticeModalStyles.closeButton}
+            onPress={onClose}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={t('close')}
+            testID={`${testID}-close`}
+          >
+            <Ionicons name="close" size={22} color={COLORS.textSecondary} />
+          </Pressable>
+          <View style={styles.body}>
+            {state.failed ? (
+              <ScreenError
+                message={t('error')}
+                onRetry={state.retry}
+                testID={`${testID}-load-failed`}
+                retryTestID={`${testID}-load-retry`}
+                extraAction={extraAction}
+              />
+            ) : (
+              <ScreenSpinner testID={`${testID}-loading`} />
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ body: { height: 240 } });
