@@ -8,7 +8,7 @@ import { renderRoutes } from '@/test/router';
 import * as phone from './lazyScreens';
 import * as web from './lazyScreens.web';
 
-// The browser's chunk, missing: a deploy replaced it.
+// The browser's chunk of the smaller screens, missing: a deploy replaced it.
 jest.mock('./featureScreens', () => {
   throw new Error('chunk gone');
 });
@@ -24,7 +24,7 @@ test('in the browser a failed chunk shows the error with a way back, and Reload 
   quietConsole('warn');
   const reload = jest.fn();
   Object.defineProperty(window, 'location', { value: { reload }, configurable: true });
-  renderRoutes({ index: () => <web.AgentDetailScreen /> }, { withAuth: false });
+  renderRoutes({ index: () => <web.CreateAgentLayout /> }, { withAuth: false });
   await screen.findByTestId('screen-load-failed');
   expect(screen.getByTestId('screen-loading-back')).toBeOnTheScreen();
   expect(screen.queryByTestId('screen-load-reload')).toBeNull();

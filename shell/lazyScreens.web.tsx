@@ -3,13 +3,47 @@ import { lazyModule, lazyScreen, type LazyScreenOptions, reloadPage } from '@/ui
 
 import type { LazyScreens } from './lazyScreens.types';
 
-// The browser's twin of ./lazyScreens.tsx: the screens are one chunk (./featureScreens), fetched
-// when the first of them is opened, at idle after the first screen (./prefetchScreens.web.ts),
-// or at once when the page's address is one of theirs.
+// The browser's twin of ./lazyScreens.tsx. The agent page, the text chat and the voice room
+// (with LiveKit) are a chunk each, so that a cold start on one of them runs its own code only;
+// the other screens share one (./featureScreens). They load when a screen is first opened, at
+// idle after the first screen (./prefetchScreens.web.ts), or at once when the page's address
+// is one of theirs.
+const agentPage = lazyModule(() => import('@/discovery/AgentDetailPage'));
+const textChat = lazyModule(() => import('@/chat/screens/TextChat'));
+const voiceRoom = lazyModule(() => import('@/voice/ChatRoom'));
 const features = lazyModule(() => import('./featureScreens'));
 
-/** Downloads and runs the screens' chunk, once. */
-export const loadFeatureScreens = (): Promise<unknown> => features.load();
+const chunks = { agentPage, textChat, voiceRoom, features };
+export type ScreenChunk = keyof typeof chunks;
+
+// The chunk each address draws from; `/agent/<id>` opens the agent page from home. Sign-in,
+// terms and the other pages need none.
+const CHUNK_AT: [RegExp, ScreenChunk][] = [
+  [/^\/(?:pages\/agent-detail|agent)\/[^/]+\/?$/, 'agentPage'],
+  [/^\/pages\/text-chat\/[^/]+\/?$/, 'textChat'],
+  [/^\/pages\/chat\/[^/]+\/?$/, 'voiceRoom'],
+  [
+    /^\/(?:(?:chat|creator|mypage)\/?|pages\/notices\/[^/]+\/?|pages\/(?:persona|credit|create-agent)(?:\/.*)?)$/,
+    'features',
+  ],
+];
+
+/** The chunk of the screen at an address, if it is a lazy screen's. */
+export function chunkAt(pathname: string): ScreenChunk | null {
+  return CHUNK_AT.find(([path]) => path.test(pathname))?.[1] ?? null;
+}
+
+/** Starts loading the code of the screen at an address, if it is a lazy screen's. */
+export function loadScreenAt(pathname: string): void {
+  const chunk = chunkAt(pathname);
+  // A failure is left to the screen, which shows the error and Retry.
+  if (chunk) chunks[chunk].load().catch(() => {});
+}
+
+/** Downloads and runs the code of every lazy screen, once. */
+export function loadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(chunks).map((chunk) => chunk.load()));
+}
 
 const options: LazyScreenOptions = { reload: reloadPage };
 // Pages without a header of their own while their code is missing.
@@ -18,9 +52,9 @@ const withBack: LazyScreenOptions = {
   back: () => <FloatingBackChevron testID="screen-loading-back" />,
 };
 
-export const VoiceRoomScreen = lazyScreen(features, (m) => m.ChatRoom, options);
-export const TextChatScreen = lazyScreen(features, (m) => m.TextChat, options);
-export const AgentDetailScreen = lazyScreen(features, (m) => m.AgentDetailPage, withBack);
+export const VoiceRoomScreen = lazyScreen(voiceRoom, (m) => m.default, options);
+export const TextChatScreen = lazyScreen(textChat, (m) => m.default, options);
+export const AgentDetailScreen = lazyScreen(agentPage, (m) => m.default, withBack);
 export const ChatListTab = lazyScreen(features, (m) => m.ChatListScreen, options);
 export const CreatorTab = lazyScreen(features, (m) => m.CreatorScreen, options);
 export const MyPageTab = lazyScreen(features, (m) => m.MyPageScreen, options);

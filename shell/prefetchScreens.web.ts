@@ -1,16 +1,16 @@
-// The lazy screens' chunk (see ./lazyScreens.web.tsx) and the notice frame's are loaded through
+// The lazy screens' chunks (see ./lazyScreens.web.tsx) and the notice frame's are loaded through
 // the same `load()` the screens use, so one opened afterwards draws at once: at idle once the
 // first screen is up, or at once when the page's own address is a lazy screen's. Firebase Auth's
 // chunk is only downloaded at idle: running it would start Auth for a guest.
 import { loadNoticeModalFrame } from '@/ui/notice/LazyNoticeModalFrame.web';
 
-import { loadFeatureScreens } from './lazyScreens.web';
+import { loadScreenAt, loadScreens } from './lazyScreens.web';
 
 const AFTER_START_MS = 2000;
 
 function prefetch(): void {
   // A failure here is left to the screen that needs the code: it shows the error and Retry.
-  loadFeatureScreens().catch(() => {});
+  loadScreens().catch(() => {});
   loadNoticeModalFrame().catch(() => {});
   __prefetchImport('@/core/firebaseAuthSdk');
 }
@@ -29,16 +29,7 @@ export function prefetchScreensWhenIdle(): () => void {
   };
 }
 
-// The addresses the lazy screens draw, and `/agent/<id>`, which opens the agent page from home.
-// Sign-in, terms and the other pages need no chunk.
-const LAZY_PATH =
-  /^\/(?:(?:chat|creator|mypage)\/?|agent\/[^/]+\/?|pages\/(?:agent-detail|text-chat|chat|notices)\/[^/]+\/?|pages\/(?:persona|credit|create-agent)(?:\/.*)?)$/;
-
-export function isLazyScreenPath(pathname: string): boolean {
-  return LAZY_PATH.test(pathname);
-}
-
 /** A cold start on a lazy screen's address starts its download as the entry runs. */
 export function loadLinkedScreen(pathname: string = window.location.pathname): void {
-  if (isLazyScreenPath(pathname)) loadFeatureScreens().catch(() => {});
+  loadScreenAt(pathname);
 }

@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../colors';
 import { type LoadState, useReloadOffer } from '../lazy';
 import { ScreenError, ScreenSpinner } from '../ScreenState';
 import type { NoticeModalFrameProps } from './NoticeModalFrame';
-import { noticeModalStyles } from './noticeModalStyles';
+import { NoticeModalBox } from './NoticeModalBox';
 
 export type LazyNoticeModalFrameProps = NoticeModalFrameProps & {
   /**
@@ -34,41 +32,21 @@ function NoticeFrameLoading({
   const { t } = useTranslation('common');
   const extraAction = useReloadOffer(state, reload, `${testID}-reload`);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={noticeModalStyles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={t('close')}
-          testID={`${testID}-overlay`}
-        />
-        <View style={noticeModalStyles.box}>
-          <Pressable
-            style={noticeModalStyles.closeButton}
-            onPress={onClose}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={t('close')}
-            testID={`${testID}-close`}
-          >
-            <Ionicons name="close" size={22} color={COLORS.textSecondary} />
-          </Pressable>
-          <View style={styles.body}>
-            {state.failed ? (
-              <ScreenError
-                message={t('error')}
-                onRetry={state.retry}
-                testID={`${testID}-load-failed`}
-                retryTestID={`${testID}-load-retry`}
-                extraAction={extraAction}
-              />
-            ) : (
-              <ScreenSpinner testID={`${testID}-loading`} />
-            )}
-          </View>
-        </View>
+    <NoticeModalBox onClose={onClose} testID={testID}>
+      <View style={styles.body}>
+        {state.failed ? (
+          <ScreenError
+            message={t('error')}
+            onRetry={state.retry}
+            testID={`${testID}-load-failed`}
+            retryTestID={`${testID}-load-retry`}
+            extraAction={extraAction}
+          />
+        ) : (
+          <ScreenSpinner testID={`${testID}-loading`} />
+        )}
       </View>
-    </Modal>
+    </NoticeModalBox>
   );
 }
 
