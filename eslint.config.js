@@ -48,8 +48,12 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // A phone's lazy screens run their modules at their first draw: React Native's inline require.
-    files: ['shell/lazyScreens.tsx', 'ui/notice/LazyNoticeModalFrame.tsx'],
+    // The lazy screens run their modules at their first draw: React Native's inline require.
+    files: [
+      'shell/lazyScreens.tsx',
+      'shell/featureScreens.ts',
+      'ui/notice/LazyNoticeModalFrame.tsx',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -3,46 +3,25 @@ import { lazyModule, lazyScreen, type LazyScreenOptions, reloadPage } from '@/ui
 
 import type { LazyScreens } from './lazyScreens.types';
 
-// The browser's twin of ./lazyScreens.tsx. The agent page, the text chat and the voice room
-// (with LiveKit) are a chunk each, so that a cold start on one of them runs its own code only;
-// the other screens share one (./featureScreens). They load when a screen is first opened, at
-// idle after the first screen (./prefetchScreens.web.ts), or at once when the page's address
-// is one of theirs.
-const agentPage = lazyModule(() => import('@/discovery/AgentDetailPage'));
-const textChat = lazyModule(() => import('@/chat/screens/TextChat'));
-const voiceRoom = lazyModule(() => import('@/voice/ChatRoom'));
+// The browser's twin of ./lazyScreens.tsx: the screens are one chunk (./featureScreens), loaded
+// when the first of them is opened, at idle after the first screen (./prefetchScreens.web.ts),
+// or at once when the page's address is one of theirs. As on a phone, each screen's own
+// modules run at its first draw.
 const features = lazyModule(() => import('./featureScreens'));
 
-const chunks = { agentPage, textChat, voiceRoom, features };
-export type ScreenChunk = keyof typeof chunks;
+// The addresses the lazy screens draw, and `/agent/<id>`, which opens the agent page from home.
+// Sign-in, terms and the other pages need no chunk.
+const LAZY_PATH =
+  /^\/(?:(?:chat|creator|mypage)\/?|agent\/[^/]+\/?|pages\/(?:agent-detail|text-chat|chat|notices)\/[^/]+\/?|pages\/(?:persona|credit|create-agent)(?:\/.*)?)$/;
 
-// The chunk each address draws from; `/agent/<id>` opens the agent page from home. Sign-in,
-// terms and the other pages need none.
-const CHUNK_AT: [RegExp, ScreenChunk][] = [
-  [/^\/(?:pages\/agent-detail|agent)\/[^/]+\/?$/, 'agentPage'],
-  [/^\/pages\/text-chat\/[^/]+\/?$/, 'textChat'],
-  [/^\/pages\/chat\/[^/]+\/?$/, 'voiceRoom'],
-  [
-    /^\/(?:(?:chat|creator|mypage)\/?|pages\/notices\/[^/]+\/?|pages\/(?:persona|credit|create-agent)(?:\/.*)?)$/,
-    'features',
-  ],
-];
-
-/** The chunk of the screen at an address, if it is a lazy screen's. */
-export function chunkAt(pathname: string): ScreenChunk | null {
-  return CHUNK_AT.find(([path]) => path.test(pathname))?.[1] ?? null;
+/** True for the address of a lazy screen (or one that opens it). */
+export function isLazyScreenPath(pathname: string): boolean {
+  return LAZY_PATH.test(pathname);
 }
 
-/** Starts loading the code of the screen at an address, if it is a lazy screen's. */
-export function loadScreenAt(pathname: string): void {
-  const chunk = chunkAt(pathname);
-  // A failure is left to the screen, which shows the error and Retry.
-  if (chunk) chunks[chunk].load().catch(() => {});
-}
-
-/** Downloads and runs the code of every lazy screen, once. */
+/** Downloads the screens' chunk, once; each screen's modules still run at its first draw. */
 export function loadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(chunks).map((chunk) => chunk.load()));
+  return features.load();
 }
 
 const options: LazyScreenOptions = { reload: reloadPage };
@@ -52,25 +31,41 @@ const withBack: LazyScreenOptions = {
   back: () => <FloatingBackChevron testID="screen-loading-back" />,
 };
 
-export const VoiceRoomScreen = lazyScreen(voiceRoom, (m) => m.default, options);
-export const TextChatScreen = lazyScreen(textChat, (m) => m.default, options);
-export const AgentDetailScreen = lazyScreen(agentPage, (m) => m.default, withBack);
-export const ChatListTab = lazyScreen(features, (m) => m.ChatListScreen, options);
-export const CreatorTab = lazyScreen(features, (m) => m.CreatorScreen, options);
-export const MyPageTab = lazyScreen(features, (m) => m.MyPageScreen, options);
-export const PersonaScreen = lazyScreen(features, (m) => m.PersonaManagementPage, options);
-export const CreditScreen = lazyScreen(features, (m) => m.CreditScreen, options);
-export const CreditHistoryScreen = lazyScreen(features, (m) => m.CreditHistoryScreen, options);
-export const NoticeDetailScreen = lazyScreen(features, (m) => m.NoticeDetailScreen, options);
+export const VoiceRoomScreen = lazyScreen(features, (m) => m.ChatRoom().default, options);
+export const TextChatScreen = lazyScreen(features, (m) => m.TextChat().default, options);
+export const AgentDetailScreen = lazyScreen(features, (m) => m.AgentDetailPage().default, withBack);
+export const ChatListTab = lazyScreen(features, (m) => m.ChatListScreen().default, options);
+export const CreatorTab = lazyScreen(features, (m) => m.CreatorScreen().default, options);
+export const MyPageTab = lazyScreen(features, (m) => m.MyPageScreen().default, options);
+export const PersonaScreen = lazyScreen(
+  features,
+  (m) => m.PersonaManagementPage().default,
+  options,
+);
+export const CreditScreen = lazyScreen(features, (m) => m.CreditScreen().default, options);
+export const CreditHistoryScreen = lazyScreen(
+  features,
+  (m) => m.CreditHistoryScreen().default,
+  options,
+);
+export const NoticeDetailScreen = lazyScreen(
+  features,
+  (m) => m.NoticeDetailScreen().default,
+  options,
+);
 
-export const CreateAgentLayout = lazyScreen(features, (m) => m.CreateAgentLayout, withBack);
-export const CreateAgentIndex = lazyScreen(features, (m) => m.CreateAgentIndex, options);
-export const EditAgentIndex = lazyScreen(features, (m) => m.EditAgentIndex, options);
-export const Step1Identity = lazyScreen(features, (m) => m.Step1Identity, options);
-export const Step2Settings = lazyScreen(features, (m) => m.Step2Settings, options);
-export const Step3Media = lazyScreen(features, (m) => m.Step3Media, options);
-export const Step4Details = lazyScreen(features, (m) => m.Step4Details, options);
-export const Step5Management = lazyScreen(features, (m) => m.Step5Management, options);
+export const CreateAgentLayout = lazyScreen(
+  features,
+  (m) => m.CreateAgentLayout().default,
+  withBack,
+);
+export const CreateAgentIndex = lazyScreen(features, (m) => m.CreateAgentIndex().default, options);
+export const EditAgentIndex = lazyScreen(features, (m) => m.EditAgentIndex().default, options);
+export const Step1Identity = lazyScreen(features, (m) => m.Step1Identity().default, options);
+export const Step2Settings = lazyScreen(features, (m) => m.Step2Settings().default, options);
+export const Step3Media = lazyScreen(features, (m) => m.Step3Media().default, options);
+export const Step4Details = lazyScreen(features, (m) => m.Step4Details().default, options);
+export const Step5Management = lazyScreen(features, (m) => m.Step5Management().default, options);
 
 ({
   VoiceRoomScreen,

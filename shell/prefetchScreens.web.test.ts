@@ -5,7 +5,7 @@ import { prefetchScreensWhenIdle } from './prefetchScreens.web';
 
 jest.mock('./lazyScreens.web', () => ({
   loadScreens: jest.fn(async () => []),
-  loadScreenAt: jest.fn(),
+  isLazyScreenPath: jest.fn(() => false),
 }));
 jest.mock('@/ui/notice/LazyNoticeModalFrame.web', () => ({
   loadNoticeModalFrame: jest.fn(async () => ({})),

@@ -1,10 +1,10 @@
-// The lazy screens' chunks (see ./lazyScreens.web.tsx) and the notice frame's are loaded through
+// The lazy screens' chunk (see ./lazyScreens.web.tsx) and the notice frame's are loaded through
 // the same `load()` the screens use, so one opened afterwards draws at once: at idle once the
 // first screen is up, or at once when the page's own address is a lazy screen's. Firebase Auth's
 // chunk is only downloaded at idle: running it would start Auth for a guest.
 import { loadNoticeModalFrame } from '@/ui/notice/LazyNoticeModalFrame.web';
 
-import { loadScreenAt, loadScreens } from './lazyScreens.web';
+import { isLazyScreenPath, loadScreens } from './lazyScreens.web';
 
 const AFTER_START_MS = 2000;
 
@@ -31,5 +31,6 @@ export function prefetchScreensWhenIdle(): () => void {
 
 /** A cold start on a lazy screen's address starts its download as the entry runs. */
 export function loadLinkedScreen(pathname: string = window.location.pathname): void {
-  loadScreenAt(pathname);
+  // A failure is left to the screen, which shows the error and Retry.
+  if (isLazyScreenPath(pathname)) loadScreens().catch(() => {});
 }
