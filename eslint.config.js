@@ -77,6 +77,15 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The lazy screens run their modules at their first draw: React Native's inline require.
+    files: [
+      'shell/lazyScreens.tsx',
+      'shell/featureScreens.ts',
+      'ui/notice/LazyNoticeModalFrame.tsx',
+    ],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Tests load modules afresh inside jest.isolateModules and mock factories.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'test/**', '**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -55,6 +55,7 @@ import {
   type KnownRoom,
 } from './agentDetail';
 import { CharacterCard } from './CharacterCard';
+import { FloatingBackChevron } from './search/BackChevron';
 import { MarqueeText } from './MarqueeText';
 import { getTrackingLink, shareAgent } from './shareAgent';
 import { StickyAgentHeader } from './StickyAgentHeader';
@@ -96,7 +97,9 @@ export default function AgentDetailPage() {
           testID="agent-detail-loading"
           layout={styles.page}
           spinnerColor={COLORS.textPrimary}
-        />
+        >
+          <FloatingBackChevron testID="agent-detail-loading-back" />
+        </StateView>
       );
     }
     // An unknown agent stays unknown: only a failed load is worth another try.

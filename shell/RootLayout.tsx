@@ -26,8 +26,11 @@ import { COLORS } from '@/ui/colors';
 import { handleDeeplink } from './deeplink';
 import { ForceUpdateModal } from './ForceUpdateModal';
 import { InternalBuildBadge } from './InternalBuildBadge';
-import { prefetchScreensWhenIdle } from './prefetchScreens';
+import { loadLinkedScreen, prefetchScreensWhenIdle } from './prefetchScreens';
 import { checkForceUpdate } from './versionCheck';
+
+// A cold start on a lazy screen's address starts loading its code now (in the browser).
+loadLinkedScreen();
 
 // Created once per process, before the first drawing.
 const mixpanel = createMixpanel(MIXPANEL_TOKEN);

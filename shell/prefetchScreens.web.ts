@@ -1,11 +1,17 @@
-// Once the first screen is up and the browser is idle, the chunks of the lazy screens (see
-// ./lazyScreens.tsx), of the notice frame and of Firebase Auth are downloaded without running
-// them, so opening one draws it at once.
+// The lazy screens' chunk (see ./lazyScreens.web.tsx) and the notice frame's are loaded through
+// the same `load()` the screens use, so one opened afterwards draws at once: at idle once the
+// first screen is up, or at once when the page's own address is a lazy screen's. Firebase Auth's
+// chunk is only downloaded at idle: running it would start Auth for a guest.
+import { loadNoticeModalFrame } from '@/ui/notice/LazyNoticeModalFrame.web';
+
+import { isLazyScreenPath, loadScreens } from './lazyScreens.web';
+
 const AFTER_START_MS = 2000;
 
 function prefetch(): void {
-  __prefetchImport('./featureScreens');
-  __prefetchImport('@/ui/notice/NoticeModalFrame');
+  // A failure here is left to the screen that needs the code: it shows the error and Retry.
+  loadScreens().catch(() => {});
+  loadNoticeModalFrame().catch(() => {});
   __prefetchImport('@/core/firebaseAuthSdk');
 }
 
@@ -21,4 +27,10 @@ export function prefetchScreensWhenIdle(): () => void {
     clearTimeout(timer);
     if (idle != null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
   };
+}
+
+/** A cold start on a lazy screen's address starts its download as the entry runs. */
+export function loadLinkedScreen(pathname: string = window.location.pathname): void {
+  // A failure is left to the screen, which shows the error and Retry.
+  if (isLazyScreenPath(pathname)) loadScreens().catch(() => {});
 }

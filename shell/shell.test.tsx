@@ -33,9 +33,12 @@ beforeEach(() => {
   (SecureStore as unknown as { __reset?: () => void }).__reset?.();
 });
 
-function guestBackend() {
+/** The guest's start; `first` may answer a request itself (null leaves it to the rest). */
+function guestBackend(first: (url: string) => Promise<Response> | null = () => null) {
   return mockFetch(
     ...Array.from({ length: 20 }, () => (url: string) => {
+      const answer = first(url);
+      if (answer) return answer;
       if (url.endsWith('/version')) return fakeResponse(200, { minimum_version: '1.0.0' });
       if (url.includes('/notifications/unread-count')) return fakeResponse(200, { count: 0 });
       if (url.includes('/notices')) return fakeResponse(200, []);
@@ -124,4 +127,15 @@ test('a signed-in start whose profile read fails, with none cached, waits on a r
   profileUp = true;
   fireEvent.press(screen.getByTestId('profile-retry'));
   await screen.findByTestId('home-screen');
+});
+
+test("a cold start on an agent page draws the page's own spinner at once, whose back chevron goes home", async () => {
+  guestBackend((url) => (url.includes('/agents/') ? new Promise(() => {}) : null));
+  renderRouter('./routes', { initialUrl: '/pages/agent-detail/agent-luna' });
+  // The screen's code runs in its first draw: no frame of the lazy screens' spinner.
+  await screen.findByTestId('agent-detail-loading');
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  fireEvent.press(screen.getByTestId('agent-detail-loading-back'));
+  await screen.findByTestId('home-screen');
+  expect(screen).toHavePathname('/');
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { safeBack } from '@/core/push';
 import { COLORS } from '@/ui/colors';
@@ -22,6 +23,16 @@ export function BackChevron({ testID }: { testID: string }) {
   );
 }
 
+/** The back chevron over a page that has no header (yet): its spinner, its error. */
+export function FloatingBackChevron({ testID }: { testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.floating, { top: insets.top + 8 }]}>
+      <BackChevron testID={testID} />
+    </View>
+  );
+}
+
 /** The header both pages draw: shown, flat, on the page colour, with the back chevron. */
 export function backHeaderOptions(testID: string) {
   return {
@@ -35,4 +46,5 @@ export function backHeaderOptions(testID: string) {
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 4, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
+  floating: { position: 'absolute', left: 12 },
 });

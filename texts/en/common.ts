@@ -20,6 +20,7 @@ export const common: TextTable<typeof Source> = {
   searchPlaceholder: 'Search by character name or tag',
   share: 'Share',
   retry: 'Retry',
+  reload: 'Reload',
   goBack: 'Go Back',
   skip: 'Skip',
   select: 'Select',

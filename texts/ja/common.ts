@@ -20,6 +20,7 @@ export const common: TextTable<typeof Source> = {
   searchPlaceholder: 'キャラクター名やタグで検索',
   share: '共有',
   retry: '再試行',
+  reload: '再読み込み',
   goBack: '戻る',
   skip: 'スキップ',
   select: '選択',

@@ -17,6 +17,7 @@ export const common = {
   searchPlaceholder: '캐릭터 이름이나 태그로 검색해보세요',
   share: '공유',
   retry: '다시 시도',
+  reload: '새로고침',
   goBack: '돌아가기',
   skip: '건너뛰기',
   select: '선택',

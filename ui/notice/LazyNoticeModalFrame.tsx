@@ -1,15 +1,21 @@
-import { lazyComponent, lazyModule } from '../lazy';
-import type { NoticeModalFrameProps } from './NoticeModalFrame';
+import { lazyComponent, requiredModule } from '../lazy';
+import type { LazyNoticeModalFrameProps } from './NoticeFrameFallback';
 
-// The frame draws notices as markdown: that parser loads when a notice is first opened, not
-// with the home screen. Until then (a moment in the browser) nothing is drawn.
-const frame = lazyModule(() => import('./NoticeModalFrame'));
+// The frame draws notices as markdown: on a phone that parser's modules run when a notice is
+// first opened, not with the home screen. The browser's twin is ./LazyNoticeModalFrame.web.tsx.
+const frame = requiredModule(
+  () => require('./NoticeModalFrame') as typeof import('./NoticeModalFrame'),
+);
+// Drawn only when the frame's module failed to run, so it stays out of the start too.
+const fallback = requiredModule(
+  () => require('./NoticeFrameFallback') as typeof import('./NoticeFrameFallback'),
+);
 
 export const LazyNoticeModalFrame = lazyComponent<
   typeof import('./NoticeModalFrame'),
-  NoticeModalFrameProps
+  LazyNoticeModalFrameProps
 >(
   frame,
   (m) => m.NoticeModalFrame,
-  () => null,
+  (state, props) => fallback.get()?.noticeFrameFallback()(state, props) ?? null,
 );

@@ -12,6 +12,12 @@ import { renderRoutes, stubPage } from '@/test/router';
 import { NoticePopupModal } from './NoticePopupModal';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
+// The frame's module fails to run while this is set.
+let mockFrameBroken = false;
+jest.mock('./NoticeModalFrame', () => {
+  if (mockFrameBroken) throw new Error('frame failed');
+  return jest.requireActual('./NoticeModalFrame');
+});
 
 const popup = (id: number) => ({
   id,
@@ -49,6 +55,29 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await act(async () => {});
+});
+
+// First: once the frame's module has run, it stays at hand for the tests after this one.
+test('a popup whose frame cannot load waits unseen until its screen is focused again', async () => {
+  mockFrameBroken = true;
+  serve(() => [popup(1)]);
+  open();
+  await waitFor(() =>
+    expect(console.warn).toHaveBeenCalledWith(
+      'Failed to load a part of the app:',
+      expect.any(Error),
+    ),
+  );
+  // Nothing the user did not ask for: no box, no error over the screen.
+  expect(screen.queryByTestId('notice-popup-modal', { includeHiddenElements: true })).toBeNull();
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+
+  mockFrameBroken = false;
+  act(() => router.push('/pages/search'));
+  await screen.findByTestId('other');
+  act(() => router.back());
+  expect(await screen.findByTestId('notice-popup-modal-title')).toHaveTextContent('Popup 1');
+  expect(seenHome()).toEqual([]);
 });
 
 describe('the popup sequence', () => {

@@ -85,6 +85,7 @@ export function NoticePopupModal({ location }: NoticePopupModalProps) {
       confirmLabel={confirmLabel}
       onClose={close}
       testID="notice-popup-modal"
+      unseenUntilLoaded
     />
   );
 }

@@ -124,7 +124,8 @@ describe('HomeBanner', () => {
     expect(dots()).toHaveLength(0);
 
     fireEvent.press(item);
-    expect(await screen.findByTestId('banner-detail-modal-title')).toHaveTextContent('Notice 1');
+    // A phone runs the frame's module in the tap's own frame: no spinner comes first.
+    expect(screen.getByTestId('banner-detail-modal-title')).toHaveTextContent('Notice 1');
     expect(screen.getByTestId('banner-detail-modal-confirm')).toHaveTextContent('OK');
     expect(screen.getByText('1')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('banner-detail-modal-confirm'));
