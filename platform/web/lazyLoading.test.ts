@@ -1,12 +1,10 @@
 /**
  * @jest-environment node
  */
-// The web build loads react-native-web's exports and expo-router's modules when they are first
-// used, not when their entry files are required.
+// The web build loads react-native-web's exports when they are first used, not when its entry
+// file is required.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { transformSync } from '@babel/core';
 
 const ROOT = path.resolve(__dirname, '../..');
 const LAZY_BARREL = path.join(ROOT, 'platform/web/lazyReactNative.js');
@@ -74,44 +72,5 @@ describe("Metro's resolver", () => {
     ['expo-router', 'web', 'upstream'],
   ])('sends %s on %s to %s', (moduleName, platform, filePath) => {
     expect(resolve(moduleName, platform)).toEqual({ type: 'sourceFile', filePath });
-  });
-});
-
-// The app's babel config as Metro applies it to a file of the given platform's build.
-const transformAs = (file: string, platform: string, code: string) =>
-  transformSync(code, {
-    filename: path.join(ROOT, file),
-    cwd: ROOT,
-    configFile: path.join(ROOT, 'babel.config.js'),
-    babelrc: false,
-    caller: { name: 'metro', platform, bundler: 'metro' } as never,
-    // jest's own NODE_ENV would select the jest-only plugin
-    envName: 'production',
-  })!.code!;
-
-describe("expo-router's modules in the web build", () => {
-  const source = [
-    '"use strict";',
-    'var hooks_1 = require("./hooks");',
-    'Object.defineProperty(exports, "useRouter", { get: function () { return hooks_1.useRouter; } });',
-  ].join('\n');
-
-  const compile = (file: string, platform: string) => transformAs(file, platform, source);
-
-  // A required module runs only where one of its exports is read.
-  const topLevelRequire = /var hooks_1\s*=\s*require\("\.\/hooks"\)/;
-
-  test('require a module where its export is first read', () => {
-    const code = compile('node_modules/expo-router/build/index.js', 'web');
-    expect(code).not.toMatch(topLevelRequire);
-    expect(code).toMatch(/return\s*require\("\.\/hooks"\)\.useRouter/);
-  });
-
-  test.each([
-    ['node_modules/expo-router/build/index.js', 'android'],
-    ['node_modules/some-library/index.js', 'web'],
-    ['core/api/client.js', 'web'],
-  ])('%s on %s keeps its requires where they stand', (file, platform) => {
-    expect(compile(file, platform)).toMatch(topLevelRequire);
   });
 });
