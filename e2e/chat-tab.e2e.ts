@@ -40,6 +40,14 @@ async function openChatTab(page: Page) {
   await expect(page.getByTestId('chat-list-screen')).toBeVisible();
 }
 
+/** The chat tab listing Luna's room, whose id it returns. */
+async function openLunaRoomList(page: Page, request: APIRequestContext, backend: BackendControl) {
+  const luna = await seedLunaRoom(request, backend);
+  await openChatTab(page);
+  await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
+  return luna;
+}
+
 const rowIds = (page: Page) =>
   page
     .locator('[data-testid^="chat-room-row-"]')
@@ -164,9 +172,7 @@ test('a quick flick right after a reload opens the row and is no tap', async ({
   request,
   backend,
 }) => {
-  const luna = await seedLunaRoom(request, backend);
-  await openChatTab(page);
-  await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
+  const luna = await openLunaRoomList(page, request, backend);
   // The swipe hint shows once per device: after the reload nothing moves the row but the flick.
   await page.reload();
   await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
@@ -179,9 +185,7 @@ test('a delete the back end refuses shows the error and keeps the room', async (
   request,
   backend,
 }) => {
-  const luna = await seedLunaRoom(request, backend);
-  await openChatTab(page);
-  await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
+  const luna = await openLunaRoomList(page, request, backend);
   await backend.fault({ method: 'DELETE', path: `/api/chat/rooms/${luna}`, status: 500 });
   await menuAction(page, luna, 'delete');
   await confirmDelete(page);
