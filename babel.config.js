@@ -24,24 +24,8 @@ function dynamicImportAsRequire({ types: t }) {
 module.exports = (api) => {
   // jest runs with NODE_ENV=test; Metro's builds never do.
   const jest = api.env('test');
-  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
     plugins: jest ? [dynamicImportAsRequire] : [],
-    // expo-router's entry requires every module it exports, and CommonJS runs them all at
-    // start. In the web build a module it requires runs where it is first used instead, as
-    // Metro's inline requires do; its package lists its entry files as its only side effects.
-    // Its modules also share one copy of TypeScript's interop helpers.
-    overrides: web
-      ? [
-          {
-            test: /node_modules[\\/]expo-router[\\/]build[\\/]/,
-            plugins: [
-              require('./platform/web/tsHelpersFromTslib'),
-              require('metro-transform-plugins').inlineRequiresPlugin,
-            ],
-          },
-        ]
-      : [],
   };
 };

@@ -40,6 +40,14 @@ async function openChatTab(page: Page) {
   await expect(page.getByTestId('chat-list-screen')).toBeVisible();
 }
 
+/** The chat tab listing Luna's room, whose id it returns. */
+async function openLunaRoomList(page: Page, request: APIRequestContext, backend: BackendControl) {
+  const luna = await seedLunaRoom(request, backend);
+  await openChatTab(page);
+  await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
+  return luna;
+}
+
 const rowIds = (page: Page) =>
   page
     .locator('[data-testid^="chat-room-row-"]')
@@ -52,15 +60,22 @@ async function menuAction(page: Page, roomId: string, action: 'pin' | 'delete') 
   await expect(page.getByTestId('room-menu')).toBeHidden();
 }
 
-/** Drags the row to the left at a hand's pace, until its actions stand fully open. */
-async function swipeLeft(page: Page, roomId: string) {
+/**
+ * Drags the row to the left, at a hand's pace or in a flick quicker than a browser's press
+ * delay, until its actions stand fully open.
+ */
+async function swipeLeft(page: Page, roomId: string, pace: 'hand' | 'flick' = 'hand') {
   const box = (await page.getByTestId(`chat-room-${roomId}`).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 300, y);
   await page.mouse.down();
-  for (let x = 300; x >= 60; x -= 12) {
-    await page.mouse.move(box.x + x, y);
-    await page.waitForTimeout(16);
+  if (pace === 'flick') {
+    await page.mouse.move(box.x + 60, y, { steps: 3 });
+  } else {
+    for (let x = 300; x >= 60; x -= 12) {
+      await page.mouse.move(box.x + x, y);
+      await page.waitForTimeout(16);
+    }
   }
   await page.mouse.up();
   const pin = page.getByTestId(`chat-room-row-${roomId}`).getByTestId('room-swipe-pin');
@@ -152,14 +167,25 @@ test('the chat tab lists the rooms, pins and unpins one, deletes them down to th
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
+test('a quick flick right after a reload opens the row and is no tap', async ({
+  page,
+  request,
+  backend,
+}) => {
+  const luna = await openLunaRoomList(page, request, backend);
+  // The swipe hint shows once per device: after the reload nothing moves the row but the flick.
+  await page.reload();
+  await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
+  await swipeLeft(page, luna, 'flick');
+  await shot(page, 'flicked row');
+});
+
 test('a delete the back end refuses shows the error and keeps the room', async ({
   page,
   request,
   backend,
 }) => {
-  const luna = await seedLunaRoom(request, backend);
-  await openChatTab(page);
-  await expect(page.getByTestId(`chat-room-${luna}`)).toBeVisible();
+  const luna = await openLunaRoomList(page, request, backend);
   await backend.fault({ method: 'DELETE', path: `/api/chat/rooms/${luna}`, status: 500 });
   await menuAction(page, luna, 'delete');
   await confirmDelete(page);

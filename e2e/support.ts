@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -111,6 +117,7 @@ export const test = base.extend<Fixtures>({
       if (consoleGuard.allowed.some((p) => p.test(message.text()))) return;
       problems.push(`console error: ${message.text()}`);
     });
+    watchPopupRequests(page);
     await provide(page);
     expect(problems, 'page errors and console errors').toEqual([]);
   },
@@ -262,12 +269,55 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
   }, key);
 }
 
+/** The home's popup notice requests of each page, and how many of them a helper has handled. */
+const popupRequests = new WeakMap<Page, { sent: Request[]; handled: number }>();
+
+function watchPopupRequests(page: Page) {
+  const watched = { sent: [] as Request[], handled: 0 };
+  popupRequests.set(page, watched);
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/notices/popup' && url.searchParams.get('location') === 'home') {
+      watched.sent.push(request);
+    }
+  });
+}
+
+/** How many popup notices the home's requests since the last call answered. */
+async function answeredPopups(page: Page): Promise<number | null> {
+  const watched = popupRequests.get(page);
+  if (!watched) return null;
+  // The home asks as soon as it is focused; no request means no home showed.
+  const asked = await expect
+    .poll(() => watched.sent.length - watched.handled, { timeout: 3_000 })
+    .toBeGreaterThan(0)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!asked) return 0;
+  const requests = watched.sent.slice(watched.handled);
+  watched.handled = watched.sent.length;
+  let count = 0;
+  for (const request of requests) {
+    const response = await request.response();
+    const list: unknown = await response?.json().catch(() => null);
+    if (Array.isArray(list)) count += list.length;
+  }
+  return count;
+}
+
 /** Steps through the home popup notices a signed-in start shows, when there are any. */
 export async function closePopupNotices(page: Page) {
+  const answered = await answeredPopups(page);
+  if (answered === 0) return;
+  // The popup follows its answer once the frame's code is loaded, which a loaded machine
+  // may take seconds for.
   const confirm = page.getByTestId('notice-popup-modal-confirm');
+  const first = answered === null ? 3_000 : 15_000;
   for (let step = 0; step < 10; step += 1) {
     try {
-      await confirm.waitFor({ state: 'visible', timeout: 3_000 });
+      await confirm.waitFor({ state: 'visible', timeout: step === 0 ? first : 3_000 });
     } catch {
       return;
     }

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, type MutableRefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -22,6 +22,11 @@ export const SWIPE_HINT_CLOSE_MS = 1000;
 const AVATAR_SIZE = 52;
 const PIN_BLUE = '#2F80ED';
 const DELETE_RED = '#E5484D';
+
+// react-native-web starts a press 50 ms after the pointer goes down, on a timer (or at the
+// release, when that comes sooner). A swipe on a busy page, or a quick flick, then begins before
+// the press does, and the press would clear its mark. A phone starts the press at once.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 export type MenuAnchor = { x: number; y: number };
 
@@ -157,6 +162,7 @@ function ChatRoomItemView({
       )}
     >
       <Pressable
+        {...PRESS_IN_AT_ONCE}
         testID={`chat-room-${room.id}`}
         accessibilityRole="button"
         onPressIn={() => (draggedRef.current = false)}

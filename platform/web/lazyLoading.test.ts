@@ -1,12 +1,10 @@
 /**
  * @jest-environment node
  */
-// The web build loads react-native-web's exports and expo-router's modules when they are first
-// used, not when their entry files are required.
+// The web build loads react-native-web's exports when they are first used, not when its entry
+// file is required.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { transformSync } from '@babel/core';
 
 const ROOT = path.resolve(__dirname, '../..');
 const LAZY_BARREL = path.join(ROOT, 'platform/web/lazyReactNative.js');
@@ -74,111 +72,5 @@ describe("Metro's resolver", () => {
     ['expo-router', 'web', 'upstream'],
   ])('sends %s on %s to %s', (moduleName, platform, filePath) => {
     expect(resolve(moduleName, platform)).toEqual({ type: 'sourceFile', filePath });
-  });
-});
-
-// The app's babel config as Metro applies it to a file of the given platform's build.
-const transformAs = (file: string, platform: string, code: string) =>
-  transformSync(code, {
-    filename: path.join(ROOT, file),
-    cwd: ROOT,
-    configFile: path.join(ROOT, 'babel.config.js'),
-    babelrc: false,
-    caller: { name: 'metro', platform, bundler: 'metro' } as never,
-    // jest's own NODE_ENV would select the jest-only plugin
-    envName: 'production',
-  })!.code!;
-
-describe("expo-router's modules in the web build", () => {
-  const source = [
-    '"use strict";',
-    'var hooks_1 = require("./hooks");',
-    'Object.defineProperty(exports, "useRouter", { get: function () { return hooks_1.useRouter; } });',
-  ].join('\n');
-
-  const compile = (file: string, platform: string) => transformAs(file, platform, source);
-
-  // A required module runs only where one of its exports is read.
-  const topLevelRequire = /var hooks_1\s*=\s*require\("\.\/hooks"\)/;
-
-  test('require a module where its export is first read', () => {
-    const code = compile('node_modules/expo-router/build/index.js', 'web');
-    expect(code).not.toMatch(topLevelRequire);
-    expect(code).toMatch(/return\s*require\("\.\/hooks"\)\.useRouter/);
-  });
-
-  test.each([
-    ['node_modules/expo-router/build/index.js', 'android'],
-    ['node_modules/some-library/index.js', 'web'],
-    ['core/api/client.js', 'web'],
-  ])('%s on %s keeps its requires where they stand', (file, platform) => {
-    expect(compile(file, platform)).toMatch(topLevelRequire);
-  });
-});
-
-describe("TypeScript's interop helpers in expo-router's web build", () => {
-  // What tsc emits for `import * as React from 'react'` and `export * from './a'`.
-  const emitted = readFileSync(
-    require.resolve('expo-router/build/react-navigation/core/NavigationContext.js'),
-    'utf8',
-  );
-  const source = [
-    emitted.slice(0, emitted.indexOf('Object.defineProperty(exports, "__esModule"')),
-    'var __exportStar = (this && this.__exportStar) || function(m, exports) {',
-    '    for (var p in m) if (p !== "default" && !Object.prototype.hasOwnProperty.call(exports, p)) __createBinding(exports, m, p);',
-    '};',
-    'Object.defineProperty(exports, "__esModule", { value: true });',
-    'const React = __importStar(require("react"));',
-    '__exportStar(require("./a"), exports);',
-    'exports.version = React.version;',
-    'exports.react = React;',
-  ].join('\n');
-
-  const compile = (file: string, platform: string, code = source) =>
-    transformAs(file, platform, code);
-
-  const run = (code: string) => {
-    const react = { version: '19', createElement: () => null, default: 'react default' };
-    const modules: Record<string, unknown> = {
-      react,
-      './a': { a: 1, default: 'a default' },
-      tslib: require('tslib'),
-    };
-    const exports: Record<string, unknown> = {};
-    new Function('require', 'exports', code).call(undefined, (id: string) => modules[id], exports);
-    return { exports, react };
-  };
-
-  test('take them from tslib and behave as the emitted ones did', () => {
-    const file = 'node_modules/expo-router/build/example.js';
-    const code = compile(file, 'web');
-    expect(code).toMatch(/require\("tslib"\)\.__importStar\(require\("react"\)\)/);
-    expect(code).toMatch(/require\("tslib"\)\.__exportStar\(require\("\.\/a"\),\s*exports\)/);
-    expect(code).not.toMatch(/this\.__|ownKeys|__setModuleDefault/);
-
-    const before = run(compile(file, 'android'));
-    const after = run(code);
-    for (const { exports, react } of [before, after]) {
-      expect(exports).toMatchObject({ a: 1, version: '19' });
-      expect(exports).not.toHaveProperty('default');
-      const star = exports.react as Record<string, unknown>;
-      expect(star.default).toBe(react);
-      expect(star.createElement).toBe(react.createElement);
-      expect(Object.keys(star).sort()).toEqual(['createElement', 'default', 'version']);
-    }
-  });
-
-  test('keep a file that defines a helper of the same name its own way', () => {
-    const own = 'var __importStar = function (m) { return m; };\nexports.x = __importStar(1);';
-    expect(compile('node_modules/expo-router/build/own.js', 'web', own)).toMatch(
-      /var __importStar\s*=\s*function/,
-    );
-  });
-
-  test.each([
-    ['node_modules/expo-router/build/example.js', 'android'],
-    ['node_modules/some-library/index.js', 'web'],
-  ])('%s on %s keeps its own helpers', (file, platform) => {
-    expect(compile(file, platform)).toMatch(/this\.__importStar/);
   });
 });
